@@ -1,0 +1,138 @@
+/**
+ * The build configuration of one client. The build reads `clients/<name>.json`, checks it
+ * with `readClientFile` and bakes the result into the bundle as a constant.
+ */
+
+export type LiveChannelPlayer = 'default' | 'streamingPlayer';
+
+export interface AppConfig {
+  readonly appID: number;
+  readonly appCode: string;
+  readonly appversion: string;
+  readonly clientErrorEmail: string;
+  readonly bannerType: 1 | 2 | 3 | 4;
+  readonly channelIdRndVid: string;
+  readonly aboutUsPage: boolean;
+  readonly followUsPage: boolean;
+  readonly supportUsPage: boolean;
+  readonly noLiveEventMessage: string;
+  readonly subscriptionName: string;
+  readonly subscriptionURL: string;
+  readonly linkForgotPW: string;
+  readonly loginWithAccessCode: boolean;
+  readonly buttonSkipAdTime: number;
+  readonly liveChannelPlayer: LiveChannelPlayer;
+  readonly appTitle: string;
+  readonly appDescription: string;
+}
+
+/** Addresses that differ between deployments rather than between clients. */
+export interface Settings {
+  readonly serviceUrl: string;
+  readonly ipEchoUrl: string;
+  readonly placeholderImage: string;
+}
+
+export interface ClientBuild {
+  readonly appConfig: AppConfig;
+  readonly settings: Settings;
+}
+
+type Defaults = Omit<AppConfig, 'appID' | 'appCode' | 'clientErrorEmail'>;
+
+export const CONFIG_DEFAULTS: Defaults = {
+  appversion: '1.0.001',
+  bannerType: 1,
+  channelIdRndVid: '',
+  aboutUsPage: false,
+  followUsPage: false,
+  supportUsPage: false,
+  noLiveEventMessage: 'This live stream is currently offline.',
+  subscriptionName: '',
+  subscriptionURL: '',
+  linkForgotPW: '',
+  loginWithAccessCode: false,
+  buttonSkipAdTime: -1,
+  liveChannelPlayer: 'streamingPlayer',
+  appTitle: 'Channel',
+  appDescription: 'Videos, live streams and more.',
+};
+
+export const DEFAULT_PLACEHOLDER_IMAGE = 'assets/placeholder.jpg';
+
+type Check = (value: unknown) => string | null;
+
+const text: Check = (v) => (typeof v === 'string' ? null : 'must be a text');
+const flag: Check = (v) => (typeof v === 'boolean' ? null : 'must be true or false');
+const wholeNumber: Check = (v) => (typeof v === 'number' && Number.isInteger(v) ? null : 'must be a whole number');
+
+const CHECKS: Record<keyof AppConfig, Check> = {
+  appID: (v) => wholeNumber(v) ?? ((v as number) > 0 ? null : 'must be a positive whole number'),
+  appCode: (v) => (typeof v === 'string' && /^[a-z0-9]{12}$/.test(v) ? null : 'must be exactly 12 lowercase letters and digits'),
+  appversion: text,
+  clientErrorEmail: (v) => text(v) ?? (/^[^@\s]+@[^@\s]+$/.test(v as string) ? null : 'must be an e-mail address'),
+  bannerType: (v) => (v === 1 || v === 2 || v === 3 || v === 4 ? null : 'must be the number 1, 2, 3 or 4'),
+  channelIdRndVid: text,
+  aboutUsPage: flag,
+  followUsPage: flag,
+  supportUsPage: flag,
+  noLiveEventMessage: text,
+  subscriptionName: text,
+  subscriptionURL: text,
+  linkForgotPW: text,
+  loginWithAccessCode: flag,
+  buttonSkipAdTime: (v) => wholeNumber(v) ?? ((v as number) >= -1 ? null : 'must be -1 or a number of seconds'),
+  liveChannelPlayer: (v) => (v === 'default' || v === 'streamingPlayer' ? null : 'must be "default" or "streamingPlayer"'),
+  appTitle: text,
+  appDescription: text,
+};
+
+const REQUIRED: (keyof AppConfig)[] = ['appID', 'appCode', 'clientErrorEmail'];
+const SETTING_KEYS: (keyof Settings)[] = ['serviceUrl', 'ipEchoUrl', 'placeholderImage'];
+
+export class ClientFileError extends Error {}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Checks a parsed client file and fills in the defaults. Throws a `ClientFileError` whose
+ * message names the offending field.
+ */
+export function readClientFile(raw: unknown, overrides: Partial<Settings> = {}): ClientBuild {
+  if (!isRecord(raw)) throw new ClientFileError('the client file must hold a JSON object');
+  for (const key of Object.keys(raw)) {
+    if (key !== 'appConfig' && key !== 'settings') throw new ClientFileError(`unknown key "${key}" (expected "appConfig" and "settings")`);
+  }
+  const given = raw.appConfig;
+  if (!isRecord(given)) throw new ClientFileError('"appConfig" must be an object');
+  for (const key of Object.keys(given)) {
+    if (!(key in CHECKS)) throw new ClientFileError(`appConfig.${key}: unknown setting`);
+  }
+  for (const key of REQUIRED) {
+    if (!(key in given)) throw new ClientFileError(`appConfig.${key}: missing (every client has its own)`);
+  }
+  const appConfig = { ...CONFIG_DEFAULTS, ...given } as Record<string, unknown>;
+  for (const [key, check] of Object.entries(CHECKS)) {
+    const problem = check(appConfig[key]);
+    if (problem) throw new ClientFileError(`appConfig.${key}: ${problem} (got ${JSON.stringify(appConfig[key])})`);
+  }
+
+  const rawSettings = raw.settings ?? {};
+  if (!isRecord(rawSettings)) throw new ClientFileError('"settings" must be an object');
+  for (const key of Object.keys(rawSettings)) {
+    if (!SETTING_KEYS.includes(key as keyof Settings)) throw new ClientFileError(`settings.${key}: unknown setting`);
+  }
+  const settings: Record<string, unknown> = { placeholderImage: DEFAULT_PLACEHOLDER_IMAGE, ...rawSettings };
+  for (const [key, value] of Object.entries(overrides)) if (value) settings[key] = value;
+  for (const key of SETTING_KEYS) {
+    const value = settings[key];
+    if (typeof value !== 'string' || value === '') throw new ClientFileError(`settings.${key}: must be a non-empty address`);
+  }
+  for (const key of ['serviceUrl', 'ipEchoUrl'] as const) {
+    if (!/^https?:\/\/[^\s]+$/.test(settings[key] as string)) throw new ClientFileError(`settings.${key}: must be an http(s) address`);
+    settings[key] = (settings[key] as string).replace(/\/+$/, '');
+  }
+  return { appConfig: Object.freeze(appConfig) as unknown as AppConfig, settings: Object.freeze(settings) as unknown as Settings };
+}

@@ -1,0 +1,35 @@
+/** The nine screens, their path segments, and where each one's code is loaded from on first use. */
+import type { ScreenClass } from './screen';
+import type { ScreenName } from './screen-names';
+
+interface Registration {
+  segment: string;
+  load: () => Promise<ScreenClass>;
+}
+
+export const SCREEN_REGISTRY: Record<ScreenName, Registration> = {
+  AboutPage: { segment: 'about', load: () => import('../pages/about/about-page').then((m) => m.AboutPage) },
+  AccessCodePage: { segment: 'access-code', load: () => import('../pages/access-code/access-code-page').then((m) => m.AccessCodePage) },
+  FollowPage: { segment: 'follow', load: () => import('../pages/follow/follow-page').then((m) => m.FollowPage) },
+  LoginPage: { segment: 'login', load: () => import('../pages/login/login-page').then((m) => m.LoginPage) },
+  HomePage: { segment: 'home', load: () => import('../pages/home/home-page').then((m) => m.HomePage) },
+  SupportPage: { segment: 'support', load: () => import('../pages/support/support-page').then((m) => m.SupportPage) },
+  SearchPage: { segment: 'search', load: () => import('../pages/search/search-page').then((m) => m.SearchPage) },
+  PlayerPage: { segment: 'player', load: () => import('../pages/player/player-page').then((m) => m.PlayerPage) },
+  VideoDetailsPage: { segment: 'video-details', load: () => import('../pages/video-details/video-details-page').then((m) => m.VideoDetailsPage) },
+};
+
+/** Loads a screen's code once; later openings reuse the loaded class. */
+export function registryLoader(registry: Record<ScreenName, Registration> = SCREEN_REGISTRY) {
+  const loaded = new Map<ScreenName, Promise<ScreenClass>>();
+  return (name: ScreenName): Promise<ScreenClass> => {
+    let pending = loaded.get(name);
+    if (!pending) {
+      pending = registry[name].load();
+      // A failed load (a flaky network on a hosted build) may be tried again on the next opening.
+      pending.catch(() => loaded.delete(name));
+      loaded.set(name, pending);
+    }
+    return pending;
+  };
+}

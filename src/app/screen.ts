@@ -1,0 +1,107 @@
+import { nothing, render, type TemplateResult } from 'lit-html';
+import type { Platform, RemoteKeyEvent, Unsubscribe } from '../platform/types';
+import type { ApiProvider } from '../service/api-provider';
+import type { ClientBuild } from './config';
+import type { ScreenName } from './screen-names';
+import type { ScreenStack } from './screen-stack';
+import { TimerSet } from './timers';
+
+/** What the app gives every screen. */
+export interface AppServices {
+  readonly platform: Platform;
+  readonly build: ClientBuild;
+  readonly stack: ScreenStack;
+  /** The one content-service client the screens without their own share. */
+  sharedApi(): ApiProvider;
+  /** Drops every screen and all memory state and starts again; stored keys survive. */
+  restart(): void;
+  exit(): void;
+  /** Hides the splash screen: the app is now running. */
+  hideSplash(): void;
+  /** Installs the app-wide Back routing (the home screen does it once the device is ready). */
+  installBackRouting(): void;
+}
+
+export type ScreenParams = Readonly<Record<string, unknown>>;
+
+/**
+ * Base of every screen: its root element, its timers, batched rendering and the stack's
+ * reports. A screen acts on keys only while it is the top screen.
+ */
+export abstract class Screen<P extends object = ScreenParams> {
+  readonly root: HTMLElement;
+  protected readonly timers = new TimerSet();
+  private disposers: Unsubscribe[] = [];
+  private renderQueued = false;
+  private closed = false;
+
+  constructor(
+    readonly name: ScreenName,
+    protected readonly app: AppServices,
+    protected readonly params: P,
+  ) {
+    this.root = app.platform.ui.createScreenRoot(name);
+  }
+
+  protected abstract template(): TemplateResult;
+
+  /** Schedules one render for all state changes made in this turn. */
+  update(): void {
+    if (this.renderQueued || this.closed) return;
+    this.renderQueued = true;
+    // Promise rather than queueMicrotask: older TV WebViews lack the latter.
+    void Promise.resolve().then(() => this.renderNow());
+  }
+
+  renderNow(): void {
+    this.renderQueued = false;
+    if (this.closed) return;
+    render(this.template(), this.root, { host: this });
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  isTop(): boolean {
+    return !this.closed && this.app.stack.isTop(this);
+  }
+
+  /** Called by the stack for every key; only the top screen acts. */
+  dispatchKey(event: RemoteKeyEvent): void {
+    if (this.isTop()) this.onKey(event);
+  }
+
+  /** Keeps a subscription for as long as the screen lives. */
+  protected own(dispose: Unsubscribe): void {
+    this.disposers.push(dispose);
+  }
+
+  protected onKey(_event: RemoteKeyEvent): void {}
+  /** The screen is on the stack and its view drawn. */
+  onShown(): void {}
+  onBecameTop(): void {}
+  onStoppedBeingTop(): void {}
+  protected onDestroyed(): void {}
+
+  // What the Back routing and the return from the background ask of a screen.
+  /** Some popup of this screen is open. */
+  hasOpenPopup(): boolean {
+    return false;
+  }
+
+  destroy(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.timers.clearAll();
+    this.disposers.splice(0).forEach((dispose) => dispose());
+    try {
+      this.onDestroyed();
+    } finally {
+      render(nothing, this.root);
+      this.root.remove();
+    }
+  }
+}
+
+export type ScreenClass = new (app: AppServices, params: ScreenParams) => Screen<object>;

@@ -1,0 +1,4 @@
+declare module 'virtual:client-build' {
+  const client: import('./config').ClientBuild;
+  export default client;
+}

@@ -1,0 +1,45 @@
+import type { KeyValueStore } from './types';
+
+/**
+ * Wraps a store that may throw (quota exceeded, storage switched off): values then live
+ * in memory for the rest of the run, and reads prefer them.
+ */
+export function safeStore(backing: KeyValueStore): KeyValueStore {
+  const memory = new Map<string, string | null>();
+  return {
+    get(key) {
+      if (memory.has(key)) return memory.get(key) ?? null;
+      try {
+        return backing.get(key);
+      } catch {
+        return null;
+      }
+    },
+    set(key, value) {
+      try {
+        backing.set(key, value);
+        memory.delete(key);
+      } catch {
+        memory.set(key, value);
+      }
+    },
+    remove(key) {
+      try {
+        backing.remove(key);
+        memory.delete(key);
+      } catch {
+        memory.set(key, null);
+      }
+    },
+  };
+}
+
+export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { dump(): Record<string, string> } {
+  const values = new Map(Object.entries(initial));
+  return {
+    get: (key) => values.get(key) ?? null,
+    set: (key, value) => void values.set(key, String(value)),
+    remove: (key) => void values.delete(key),
+    dump: () => Object.fromEntries(values),
+  };
+}

@@ -1,0 +1,72 @@
+/** Everything the app needs from the device and the browser, behind one interface. */
+
+export type AppState = 'starting' | 'running' | 'restarting' | 'exited';
+
+export type Unsubscribe = () => void;
+
+export interface DeviceServices {
+  /** Calls back once the device services can be used; a late caller is served at once. */
+  onReady(callback: () => void): void;
+  /** A stable id for this device. */
+  deviceId(): string;
+  hideSplash(): void;
+  setStatusBarDefault(): void;
+  /** Replaces the platform's own Back behaviour for the whole app. */
+  setBackHandler(handler: () => void): void;
+  onPause(callback: () => void): Unsubscribe;
+  onResume(callback: () => void): Unsubscribe;
+  exit(): void;
+  reload(): void;
+}
+
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+/** Query parameters in the order they are sent. */
+export type QueryParams = ReadonlyArray<readonly [string, QueryValue]>;
+
+export interface HttpClient {
+  /** GET with every value URL-encoded; rejects on no answer, an error status or a body that is not JSON. */
+  getJson(url: string, params?: QueryParams): Promise<unknown>;
+  /** A GET whose answer is never read and that never fails. */
+  beacon(url: string): void;
+}
+
+export interface RemoteKeyEvent {
+  type: 'keydown' | 'keyup';
+  /** Key code as remotes deliver it (13 OK, 37-40 arrows, 179 Play/Pause, ...). */
+  keyCode: number;
+  key: string;
+  /** The key went to a text field (typing, not navigating). */
+  inTextField: boolean;
+  preventDefault(): void;
+}
+
+export interface KeySource {
+  subscribe(listener: (event: RemoteKeyEvent) => void): Unsubscribe;
+}
+
+export interface UiSurface {
+  /** Where screens are placed, one root element each. */
+  container: HTMLElement;
+  createScreenRoot(screenName: string): HTMLElement;
+  setAppState(state: AppState): void;
+  /** The black layer over every screen, used while the app restarts. */
+  showBlackCover(): void;
+  /** Empties the page when the app ends. */
+  clear(): void;
+}
+
+export interface Platform {
+  device: DeviceServices;
+  store: KeyValueStore;
+  http: HttpClient;
+  keys: KeySource;
+  ui: UiSurface;
+  /** Uniform in [0, 1). */
+  random(): number;
+}

@@ -1,0 +1,144 @@
+import type { AppConfig, ClientBuild, Settings } from '../app/config';
+import type { Platform, QueryParams } from '../platform/types';
+import { isFolder, readCatalogueAnswer, textOf, type Channel, type Entry, type VideoItem } from './catalogue';
+import { IP_ADDRESS_KEY, storedKeys } from './stored-keys';
+
+export const CATALOGUE_PATH = '/api/tvshow/list.php';
+export const FIRST_PAGE_ENTRIES = 30;
+export const FULL_CATALOGUE_ENTRIES = 1000;
+
+export interface Catalogue {
+  /** The first page, channels without entries dropped. */
+  content: Channel[];
+  /** The full catalogue as received; absent until it has arrived. */
+  contentAll: Channel[] | undefined;
+  /** Entries of the channel found by the last channel lookup. */
+  channelLength: number | undefined;
+  /** Items of the folder found by the last folder lookup. */
+  mgChannelLength: number | undefined;
+}
+
+/**
+ * The app's client of the content service. The home screen and each search screen own one;
+ * the other screens share one. Its lists are never refreshed during its life.
+ */
+export class ApiProvider {
+  readonly config: AppConfig;
+  readonly settings: Settings;
+  readonly catalogue: Catalogue = { content: [], contentAll: undefined, channelLength: undefined, mgChannelLength: undefined };
+  private readonly userToken: string | null;
+  private disposed = false;
+
+  constructor(
+    private readonly platform: Platform,
+    build: ClientBuild,
+  ) {
+    this.config = build.appConfig;
+    this.settings = build.settings;
+    this.userToken = platform.store.get(storedKeys(this.config.appID).loginToken);
+    this.lookUpIpAddress();
+    platform.device.onReady(() => this.loadFullCatalogue());
+  }
+
+  /** Later answers to this client's requests are ignored. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  get isSignedIn(): boolean {
+    return this.userToken !== null;
+  }
+
+  url(path: string): string {
+    return this.settings.serviceUrl + path;
+  }
+
+  /**
+   * Asks for the first page and completes with `content`. Rejects when the request fails
+   * outright, so that the caller can tell the viewer; it never completes after `dispose`.
+   */
+  loadContent(deviceId: string): Promise<Channel[]> {
+    return this.requestCatalogue(FIRST_PAGE_ENTRIES, deviceId).then((channels) => {
+      this.catalogue.content = channels.filter((channel) => channel.videos.length > 0);
+      return this.catalogue.content;
+    });
+  }
+
+  /** Entries from..to-1 of the first full-catalogue channel whose first entry carries the channel id. */
+  loadVideosFromChannel(channelId: unknown, from: number, to: number): Entry[] {
+    const id = textOf(channelId);
+    const channel = this.catalogue.contentAll?.find((c) => c.videos.length > 0 && textOf(c.videos[0].channel_id) === id);
+    if (!channel) return [];
+    this.catalogue.channelLength = channel.videos.length;
+    return channel.videos.slice(Math.max(0, from), Math.max(0, to));
+  }
+
+  /** Items from..to-1 of the first folder with this id anywhere in the full catalogue. */
+  loadVideosFromMediaGroups(_channelId: unknown, folderId: unknown, from: number, to: number): VideoItem[] {
+    const id = textOf(folderId);
+    for (const channel of this.catalogue.contentAll ?? []) {
+      for (const entry of channel.videos) {
+        if (isFolder(entry) && textOf(entry.id) === id) {
+          this.catalogue.mgChannelLength = entry.content.length;
+          return entry.content.slice(Math.max(0, from), Math.max(0, to));
+        }
+      }
+    }
+    return [];
+  }
+
+  /** The full catalogue as it stands now; absent while it has not arrived. */
+  loadSearchVideos(): Promise<Channel[] | undefined> {
+    return Promise.resolve(this.catalogue.contentAll);
+  }
+
+  private catalogueParams(entries: number, deviceId: string): QueryParams {
+    const { appID, appCode, appversion } = this.config;
+    return [
+      ['entries_per_page', entries],
+      ['user_token', this.userToken ?? undefined],
+      ['action', 'androidtv_channels_videos'],
+      ['version', 5],
+      ['app_id', appID],
+      ['app_key', appCode],
+      ['subscription', 1],
+      ['app_version', appversion],
+      ['ip_address', this.platform.store.get(IP_ADDRESS_KEY) ?? 'null'],
+      ['device_id', deviceId],
+    ];
+  }
+
+  private requestCatalogue(entries: number, deviceId: string): Promise<Channel[]> {
+    return new Promise((resolve, reject) => {
+      this.platform.http.getJson(this.url(CATALOGUE_PATH), this.catalogueParams(entries, deviceId)).then(
+        (answer) => {
+          if (!this.disposed) resolve(readCatalogueAnswer(answer));
+        },
+        (error: unknown) => {
+          if (!this.disposed) reject(error);
+        },
+      );
+    });
+  }
+
+  private loadFullCatalogue(): void {
+    if (this.disposed) return;
+    this.requestCatalogue(FULL_CATALOGUE_ENTRIES, this.platform.device.deviceId()).then(
+      (channels) => {
+        this.catalogue.contentAll = channels;
+      },
+      // Without it rows stay at their first page and searches find nothing.
+      () => undefined,
+    );
+  }
+
+  private lookUpIpAddress(): void {
+    this.platform.http.getJson(this.settings.ipEchoUrl, [['format', 'json']]).then(
+      (answer) => {
+        const ip = typeof answer === 'object' && answer !== null ? (answer as { ip?: unknown }).ip : undefined;
+        if (typeof ip === 'string' && ip !== '') this.platform.store.set(IP_ADDRESS_KEY, ip);
+      },
+      () => undefined,
+    );
+  }
+}

@@ -1,0 +1,156 @@
+/**
+ * The catalogue records as the content service sends them. Answers are read once by
+ * `readCatalogueAnswer`, which never throws: anything that is not a record where a record
+ * belongs is dropped, lists are always lists, and single values are kept as sent.
+ */
+
+export type Scalar = string | number | boolean | null;
+
+export interface Trailer {
+  sources: Scalar[];
+  title?: Scalar;
+  description?: Scalar;
+  [field: string]: unknown;
+}
+
+export interface Subtitle {
+  language_name?: Scalar;
+  language_code?: Scalar;
+  subtitle_url?: Scalar;
+  [field: string]: unknown;
+}
+
+export interface VideoItem {
+  id?: Scalar;
+  channel_id?: Scalar;
+  type?: Scalar;
+  title?: Scalar;
+  description?: Scalar;
+  keywords?: Scalar;
+  sources: Scalar[];
+  background?: Scalar;
+  duration?: Scalar;
+  views?: Scalar;
+  status?: Scalar;
+  seconds_until_start?: Scalar;
+  is_247?: Scalar;
+  is_dvr?: Scalar;
+  inactivity_timeout?: Scalar;
+  ads_feed_url?: Scalar;
+  video_ads_preroll?: Scalar;
+  video_ads_midroll?: Scalar;
+  video_ads_postroll?: Scalar;
+  midroll_ads_feed_url?: Scalar;
+  postroll_ads_feed_url?: Scalar;
+  midroll_ads_frequency?: Scalar;
+  midroll_ads_schedule?: Scalar;
+  is_paid?: Scalar;
+  is_subscriber?: Scalar;
+  is_active_subscription?: Scalar;
+  has_access?: Scalar;
+  is_multi_tier_subscription?: Scalar;
+  is_ppv?: Scalar;
+  has_ppv_product?: Scalar;
+  /** Copied from the channel by the home screen. */
+  email_capture?: Scalar;
+  trailers: Trailer[];
+  subtitles: Subtitle[];
+  [field: string]: unknown;
+}
+
+export interface MediaGroup {
+  type: 'folder';
+  id?: Scalar;
+  title?: Scalar;
+  description?: Scalar;
+  thumb_url?: Scalar;
+  content: VideoItem[];
+  [field: string]: unknown;
+}
+
+export type Entry = VideoItem | MediaGroup;
+
+export interface Channel {
+  category?: Scalar;
+  email_capture?: Scalar;
+  videos: Entry[];
+  [field: string]: unknown;
+}
+
+export function isFolder(entry: Entry | undefined): entry is MediaGroup {
+  return !!entry && entry.type === 'folder';
+}
+
+/** The text form a tile keeps of a value: "" for nothing, "true"/"false" for flags sent as such. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isScalar(value: unknown): value is Scalar {
+  return value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean';
+}
+
+/** Copies the single values of a record; nested values are left to the caller. */
+function scalarsOf(raw: Record<string, unknown>): Record<string, Scalar> {
+  const out: Record<string, Scalar> = {};
+  for (const key of Object.keys(raw)) {
+    const value = raw[key];
+    if (isScalar(value)) out[key] = value;
+  }
+  return out;
+}
+
+function listOf<T>(value: unknown, read: (item: unknown) => T | null): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const item of value) {
+    const read1 = read(item);
+    if (read1 !== null) out.push(read1);
+  }
+  return out;
+}
+
+const readScalar = (value: unknown): Scalar | null => (isScalar(value) && value !== null ? value : null);
+
+function readTrailer(raw: unknown): Trailer | null {
+  if (!isRecord(raw)) return null;
+  return { ...scalarsOf(raw), sources: listOf(raw.sources, readScalar) };
+}
+
+function readSubtitle(raw: unknown): Subtitle | null {
+  return isRecord(raw) ? scalarsOf(raw) : null;
+}
+
+export function readVideoItem(raw: unknown): VideoItem | null {
+  if (!isRecord(raw)) return null;
+  return {
+    ...scalarsOf(raw),
+    sources: listOf(raw.sources, readScalar),
+    trailers: listOf(raw.trailers, readTrailer),
+    subtitles: listOf(raw.subtitles, readSubtitle),
+  };
+}
+
+export function readEntry(raw: unknown): Entry | null {
+  if (!isRecord(raw)) return null;
+  if (raw.type === 'folder') return { ...scalarsOf(raw), type: 'folder', content: listOf(raw.content, readVideoItem) };
+  return readVideoItem(raw);
+}
+
+export function readChannel(raw: unknown): Channel | null {
+  if (!isRecord(raw)) return null;
+  return { ...scalarsOf(raw), videos: listOf(raw.videos, readEntry) };
+}
+
+/** The channel list of a catalogue answer (`googlevideos`); a missing list is an empty one. */
+export function readCatalogueAnswer(answer: unknown): Channel[] {
+  if (!isRecord(answer)) return [];
+  return listOf(answer.googlevideos, readChannel);
+}

@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import legacy from '@vitejs/plugin-legacy';
+import { clientBuildPlugin } from './scripts/client-build-plugin.ts';
+
+const root = import.meta.dirname;
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    clientBuildPlugin(root, process.env.APP_CLIENT || 'demo'),
+    // TV WebViews lag years behind: ship one build they can all parse, loading screens on demand.
+    legacy({ targets: ['chrome >= 56'], renderModernChunks: false, polyfills: [] }),
+  ],
+  build: {
+    outDir: process.env.APP_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    modulePreload: false,
+    assetsInlineLimit: 0,
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});

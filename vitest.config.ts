@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+import { clientBuildPlugin } from './scripts/client-build-plugin.ts';
+
+export default defineConfig({
+  plugins: [clientBuildPlugin(import.meta.dirname, 'demo')],
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'demo-service/**/*.test.mjs'],
+    restoreMocks: true,
+  },
+});
