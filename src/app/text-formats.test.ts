@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { correctTime, formatTime, parseIsoDateTime, setPlayIdParameter } from './text-formats';
+
+describe('formatTime', () => {
+  it.each([
+    [0, '00:00'],
+    [59, '00:59'],
+    [75, '01:15'],
+    [3600, '01:00:00'],
+    [3725, '01:02:05'],
+    [35999, '09:59:59'],
+    [36000, '10:00:00'],
+    [40000, '11:06:40'],
+    [62.5, '01:02.5'],
+    ['75', '01:15'],
+    ['', '00:00'],
+    [undefined, '00:00'],
+    [null, '00:00'],
+    [Infinity, '--:--'],
+    ['not a number', '00:00'],
+  ])('%s seconds read %s', (t, text) => {
+    expect(formatTime(t)).toBe(text);
+  });
+});
+
+describe('event start line', () => {
+  const local = new Date(2024, 2, 5, 18, 30);
+  const iso = `${local.getFullYear()}-03-05T18:30:00`;
+
+  it('splits a live description and writes the start in local time', () => {
+    expect(correctTime(`Final match. Event will start on ${iso}`, 'live')).toEqual({
+      description: 'Final match. ',
+      startLine: 'Event will start on Tue Mar 05 2024 at 18:30',
+    });
+  });
+
+  it('reads a UTC offset', () => {
+    const line = correctTime('Event will start on 2024-03-05T18:30:00Z', 'live').startLine;
+    const expected = new Date(Date.UTC(2024, 2, 5, 18, 30));
+    expect(line).toContain(`at ${String(expected.getHours()).padStart(2, '0')}:30`);
+  });
+
+  it.each([
+    ['a video keeps its description whole', `Teaser. Event will start on ${iso}`, 'video', `Teaser. Event will start on ${iso}`, null],
+    ['a live item without the marker has no line', 'Always on', 'live', 'Always on', null],
+    ['only the marker leaves an empty description', `Event will start on ${iso}`, 'live', '', 'Event will start on Tue Mar 05 2024 at 18:30'],
+    ['an unreadable time is shown as sent', 'Soon. Event will start on next week', 'live', 'Soon. ', 'Event will start on next week'],
+  ])('%s', (_name, description, type, shown, line) => {
+    expect(correctTime(description, type)).toEqual({ description: shown, startLine: line });
+  });
+
+  it('rejects text that is not an ISO date-time', () => {
+    expect(parseIsoDateTime('05/03/2024 18:30')).toBeNull();
+  });
+});
+
+describe('setPlayIdParameter', () => {
+  it.each([
+    ['https://cdn.test/a.m3u8?play_id=[[play_id]]&x=1', 'https://cdn.test/a.m3u8?play_id=&x=1'],
+    ['https://cdn.test/a.m3u8?x=1&play_id=[[play_id]][[play_id]]', 'https://cdn.test/a.m3u8?x=1&play_id=[[play_id]]'],
+    ['https://cdn.test/[[play_id]]/a.m3u8', 'https://cdn.test/[[play_id]]/a.m3u8'],
+    ['https://cdn.test/a.m3u8?replay_id=[[play_id]]', 'https://cdn.test/a.m3u8?replay_id=[[play_id]]'],
+    ['https://cdn.test/a.mp4', 'https://cdn.test/a.mp4'],
+  ])('%s → %s', (address, played) => {
+    expect(setPlayIdParameter(address)).toBe(played);
+  });
+});
