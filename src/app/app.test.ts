@@ -162,7 +162,11 @@ describe('return from the background', () => {
       expect(h.platform.ui.blackCover).toBe(true);
       expect(h.platform.ui.appState).toBe('restarting');
       expect(h.platform.device.reloads).toBe(1);
-      expect(open()).toEqual([]);
+      // Until the page reloads, nothing reacts to the remote any more.
+      h.platform.keys.press(39);
+      h.platform.device.back();
+      expect((h.app.stack.top as unknown as StandIn).keys).toEqual([]);
+      expect(h.platform.device.exited).toBe(false);
     },
   );
 

@@ -26,6 +26,7 @@ export class App implements AppServices {
   private shared: ApiProvider | null = null;
   private readonly timers = new TimerSet();
   private started = false;
+  private restarting = false;
 
   constructor(
     readonly platform: Platform,
@@ -40,7 +41,9 @@ export class App implements AppServices {
     this.started = true;
     const { ui, device, keys } = this.platform;
     ui.setAppState('starting');
-    keys.subscribe((event) => this.stack.dispatchKey(event));
+    keys.subscribe((event) => {
+      if (!this.restarting) this.stack.dispatchKey(event);
+    });
     const home = this.stack.push('HomePage');
     device.onReady(() => {
       device.setStatusBarDefault();
@@ -63,12 +66,14 @@ export class App implements AppServices {
     this.platform.device.setBackHandler(() => this.back());
   }
 
-  /** A restart reloads the app: nothing held in memory survives, the stored keys do. */
+  /**
+   * A restart reloads the app: nothing held in memory survives, the stored keys do. The
+   * screens stay drawn until the page goes, so the cover a screen put up stays in sight.
+   */
   restart(): void {
+    this.restarting = true;
     this.platform.ui.setAppState('restarting');
     this.timers.clearAll();
-    this.stack.clear();
-    this.shared = null;
     this.platform.device.reload();
   }
 
@@ -79,6 +84,7 @@ export class App implements AppServices {
   }
 
   back(): void {
+    if (this.restarting) return;
     const screens = this.stack.open;
     const decision = decideBack(screens);
     switch (decision.action) {

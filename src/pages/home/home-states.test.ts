@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { FAIL } from '../../platform/fake';
+import { catalogueAnswer, startApp } from '../../test-support/app-harness';
+
+const FIRST_PAGE = 'entries_per_page=30';
+const row = (channel: number, n: number, type = 'video') => ({
+  category: `Row ${channel}`,
+  videos: Array.from({ length: n }, (_, i) => ({ id: `${channel}-${i}`, channel_id: channel, type, background: `https://img.test/${channel}-${i}.jpg` })),
+});
+
+async function home(answer: unknown, store: Record<string, string> = {}) {
+  const h = await startApp({ store, ready: false });
+  if (answer !== undefined) h.platform.http.route(FIRST_PAGE, answer);
+  h.platform.device.fireReady();
+  await h.settle();
+  const root = h.platform.ui.container.querySelector('[data-screen="HomePage"]') as HTMLElement;
+  return { ...h, root };
+}
+
+describe('home screen states', () => {
+  it('draws the rows, hides the splash and installs the Back routing once the first page is ready', async () => {
+    const { root, platform } = await home(catalogueAnswer([row(1, 3), row(2, 2)]));
+    expect([...root.querySelectorAll('.row-title')].map((e) => e.textContent)).toEqual(['Row 1', 'Row 2', 'Functions']);
+    expect(root.querySelector('.row')!.classList.contains('inner-select')).toBe(true);
+    expect(platform.device.splashHidden).toBe(true);
+    expect(platform.device.backHandler).not.toBeNull();
+    expect(root.querySelector('.error-view')).toBeNull();
+  });
+
+  it('draws at most 30 video tiles of a first-page channel, but folder tiles at any position', async () => {
+    const long = row(3, 34);
+    long.videos.push({ type: 'folder', id: 'F', thumb_url: '' } as never);
+    const { root } = await home(catalogueAnswer([long]));
+    const tiles = root.querySelectorAll('.row')[0].querySelectorAll('.tile');
+    expect(tiles).toHaveLength(31);
+    expect(tiles[30].classList.contains('is-mgroup')).toBe(true);
+  });
+
+  it.each([
+    ['no channel', catalogueAnswer([])],
+    ['only empty channels', catalogueAnswer([{ category: 'x', videos: [] }])],
+    ['a failed request', FAIL],
+  ])('shows the error view for %s, and OK restarts under the loading cover', async (_name, answer) => {
+    const { root, platform, settle } = await home(answer);
+    const view = root.querySelector('.error-view')!;
+    expect(view.textContent).toContain('We are sorry our content is temporarily unavailable. We apologize for the inconvenience.');
+    expect(view.textContent).toContain('Please contact us at help@client.test and revisit our app soon.');
+    expect(root.querySelector('.reload-btn')!.classList.contains('selected')).toBe(true);
+    expect(root.querySelector('.home-main')!.classList.contains('transparent')).toBe(true);
+    expect(platform.device.splashHidden).toBe(true);
+    platform.keys.press(39);
+    expect(platform.device.reloads).toBe(0);
+    platform.keys.press(13);
+    await settle();
+    expect(root.querySelector('.loading-cover')!.classList.contains('show')).toBe(true);
+    expect(platform.device.reloads).toBe(1);
+  });
+
+  it('keeps the reload cover after Refresh until the rows are ready, and forgets the mark', async () => {
+    const h = await startApp({ store: { reloadClicked: 'true', '77-mediaGroupClicked': '2' }, ready: false });
+    const root = h.platform.ui.container.querySelector('[data-screen="HomePage"]') as HTMLElement;
+    h.app.stack.top!.renderNow();
+    expect(root.querySelector('.reload-cover')!.classList.contains('show')).toBe(true);
+    expect(h.platform.store.get('reloadClicked')).toBeNull();
+    expect(h.platform.store.get('77-mediaGroupClicked')).toBeNull();
+    h.platform.http.route(FIRST_PAGE, catalogueAnswer([row(1, 1)]));
+    h.platform.device.fireReady();
+    await h.settle();
+    expect(root.querySelector('.reload-cover')!.classList.contains('show')).toBe(false);
+  });
+
+  it('shows catalogue text as text and falls back to the placeholder picture', async () => {
+    const answer = catalogueAnswer([{ category: '<b>bold</b>', videos: [{ id: 1, type: 'video', channel_id: 1, background: null }, { type: 'folder', id: 'F', title: '<img src=x onerror=alert(1)>' }] }]);
+    const { root } = await home(answer);
+    expect(root.querySelector('.row-title')!.textContent).toBe('<b>bold</b>');
+    expect(root.querySelector('b')).toBeNull();
+    expect(root.querySelector('img[src="x"]')).toBeNull();
+    expect(root.querySelector('.tile-folder-title')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    const img = root.querySelector('.tile .tile-img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('placeholder.jpg');
+  });
+});
