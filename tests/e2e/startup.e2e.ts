@@ -16,10 +16,9 @@ describe('start-up against the demo service', () => {
     const titles = await page.locator('[data-screen="HomePage"] .row-title').allTextContents();
     expect(titles[titles.length - 1]).toBe('Functions');
     expect(titles.filter((t) => t === 'Live Channels')).toHaveLength(1);
-    const functions = page.locator('.row-functions .misc-page');
     // The demo client offers all three pages and sign-in by e-mail.
     for (const mark of ['about-us', 'follow-us', 'support-us', 'search', 'login', 'refresh']) {
-      expect(await functions.locator(`.${mark}`).count(), mark).toBe(1);
+      expect(await page.locator(`.row-functions .misc-page.${mark}`).count(), mark).toBe(1);
     }
     expect(app.errors).toEqual([]);
   });
