@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import legacy from '@vitejs/plugin-legacy';
 import { clientBuildPlugin } from './scripts/client-build-plugin.ts';
+import { noInlineScriptPlugin } from './scripts/no-inline-script-plugin.ts';
 
 const root = import.meta.dirname;
 
@@ -10,6 +11,7 @@ export default defineConfig({
     clientBuildPlugin(root, process.env.APP_CLIENT || 'demo'),
     // TV WebViews lag years behind: ship one build they can all parse, loading screens on demand.
     legacy({ targets: ['chrome >= 56'], renderModernChunks: false, polyfills: [] }),
+    noInlineScriptPlugin(),
   ],
   build: {
     outDir: process.env.APP_OUT_DIR || 'dist',
