@@ -1,0 +1,20 @@
+// 20 channels of 500 entries for the home screen benchmark; every entry has a picture address
+// of its own so that no picture comes from the browser's cache.
+import { item } from './items.mjs';
+
+export const LARGE_CHANNELS = 20;
+export const LARGE_ENTRIES = 500;
+
+export function largeCatalogue(ctx) {
+  return Array.from({ length: LARGE_CHANNELS }, (_, c) => {
+    const channelId = 901 + c;
+    return {
+      category: `Channel ${c + 1}`,
+      email_capture: 0,
+      videos: Array.from({ length: LARGE_ENTRIES }, (_, i) => {
+        const id = 100000 + (c + 1) * 1000 + i;
+        return item(ctx, { id, channelId, title: `Channel ${c + 1} Item ${i + 1}`, keywords: `bench,channel ${c + 1}` });
+      }),
+    };
+  });
+}

@@ -1,0 +1,367 @@
+// The demo content service: the API the app calls, an IP echo, pictures, media and live
+// streams, a beacon recorder and a control API for tests, on one origin; the built app's
+// static files on a second origin, so the app meets its service across origins as it does
+// on a device.
+import { createServer } from 'node:http';
+import { dirname, extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { TILE_PICTURES, tileFile } from './media-plan.mjs';
+import { DEMO_APPS, SIGNED_OUT, checkAccessCode, login, subscribeEmail, viewerForToken } from './lib/accounts.mjs';
+import { adListFor } from './lib/ads.mjs';
+import { FaultBoard, readFault } from './lib/faults.mjs';
+import { answerPreflight, readBody, redactedTarget, sendJson, sendPixel, sendText } from './lib/http.mjs';
+import { liveSegmentFile, livePlaylist } from './lib/live.mjs';
+import { fileExists, resolveUnder, serveFile } from './lib/static.mjs';
+import { CATALOGUE_NAMES, buildCatalogue, eventStartFrom, findLiveEntry, limitEntries } from './catalogue/index.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const MEDIA_DIR = join(here, 'media');
+const PICTURES_DIR = join(here, 'pictures');
+
+// The first catalogue page asks for 30 entries per channel, the full catalogue for 1000.
+const FIRST_PAGE_MAX = 30;
+// Recorded requests and beacons kept; older ones are dropped so a long session stays small.
+const RECORD_LIMIT = 10000;
+const DEMO_IP = '203.0.113.10';
+
+const NOT_JSON_BODY = '<!DOCTYPE html>\n<html><body><h1>502 Bad Gateway</h1></body></html>\n';
+
+function entriesLimit(params) {
+  const raw = params.get('entries_per_page');
+  if (raw === null || !/^\d+$/.test(raw)) return null;
+  return Number(raw);
+}
+
+// Which endpoint a request is, by the names the fault and request lists use.
+function endpointOf(path, params) {
+  switch (path) {
+    case '/api/tvshow/list.php': {
+      const action = params.get('action');
+      if (action === 'androidtv_channels_videos') {
+        const limit = entriesLimit(params);
+        return limit !== null && limit <= FIRST_PAGE_MAX ? 'catalogue-first' : 'catalogue-full';
+      }
+      return action === 'androidtv_live_channel_info' ? 'live-info' : 'unknown';
+    }
+    case '/api/androidtv/login.php': return 'login';
+    case '/api/apps/access_code_login.php': return 'access-code';
+    case '/api/apps/adslist_parser.php': return 'ads';
+    case '/api/apps/email_subscription.php': return 'email';
+    case '/ip': return 'ip';
+    default: return path.startsWith('/api/') ? 'unknown' : null;
+  }
+}
+
+const urlHost = (host) => (host.includes(':') ? `[${host}]` : host);
+
+function listen(server, port, host) {
+  return new Promise((resolveListen, reject) => {
+    const onError = (error) => reject(error);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolveListen(server.address().port);
+    });
+  });
+}
+
+function closeServer(server) {
+  return new Promise((resolveClose) => {
+    if (!server.listening) {
+      resolveClose();
+      return;
+    }
+    server.close(() => resolveClose());
+    server.closeAllConnections();
+  });
+}
+
+export async function startDemoService(options = {}) {
+  const {
+    host = '127.0.0.1',
+    servicePort = 0,
+    appPort = 0,
+    appDir,
+    catalogue = 'demo',
+    quiet = false,
+    // Test hooks: the clock behind live playlists and start times, the console line sink,
+    // and the app id/code pairs the sign-in endpoints accept.
+    clock = Date.now,
+    log = console.log,
+    apps = DEMO_APPS,
+  } = options;
+  if (!CATALOGUE_NAMES.includes(catalogue)) throw new Error(`unknown catalogue "${catalogue}"`);
+  const knownApps = apps.map((a) => ({ appId: String(a.appId), appCode: String(a.appCode) }));
+  const appRoot = appDir ? resolve(appDir) : null;
+
+  const state = {
+    choice: { name: catalogue },
+    eventStartMs: eventStartFrom(clock()),
+    faults: new FaultBoard(),
+    requests: [],
+    beacons: [],
+    usedCodes: new Set(),
+    delayed: new Set(),
+    hung: new Set(),
+  };
+  let serviceUrl = '';
+
+  const record = (list, entry) => {
+    list.push(entry);
+    if (list.length > RECORD_LIMIT) list.splice(0, list.length - RECORD_LIMIT);
+  };
+
+  function channelsFor(viewer) {
+    if (state.choice.channels) return state.choice.channels;
+    return buildCatalogue(state.choice.name, { base: serviceUrl, viewer, now: clock(), eventStartMs: state.eventStartMs });
+  }
+
+  function reset() {
+    state.choice = { name: catalogue };
+    state.eventStartMs = eventStartFrom(clock());
+    state.faults.clear();
+    state.requests = [];
+    state.beacons = [];
+    state.usedCodes.clear();
+    for (const res of state.hung) res.destroy();
+    state.hung.clear();
+  }
+
+  const appFields = (params) => ({ appId: params.get('app_id') ?? '', appCode: params.get('app_code') ?? '' });
+
+  // The normal answer of an API endpoint, worked out when it is sent (after any delay).
+  function apiAnswer(endpoint, params) {
+    switch (endpoint) {
+      case 'catalogue-first':
+      case 'catalogue-full': {
+        const viewer = viewerForToken(params.get('user_token'));
+        return [200, { googlevideos: limitEntries(channelsFor(viewer), entriesLimit(params)) }];
+      }
+      case 'live-info': {
+        const entry = findLiveEntry(channelsFor(SIGNED_OUT), params.get('channel_id') ?? '');
+        if (!entry) return [200, { status: 'This live channel is not available.', seconds_until_start: null }];
+        const seconds = entry.seconds_until_start;
+        return [200, { status: entry.status ?? '', seconds_until_start: typeof seconds === 'number' ? seconds : null }];
+      }
+      case 'login':
+        if (params.get('action') !== 'login') return [200, { status: 'error', errorMessage: 'Unknown action.' }];
+        return [200, login({ email: params.get('email'), password: params.get('password'), ...appFields(params) }, knownApps)];
+      case 'access-code':
+        return [200, checkAccessCode({ code: params.get('access_code'), ...appFields(params) }, state.usedCodes, knownApps)];
+      case 'email':
+        return [200, subscribeEmail({ email: params.get('email'), ...appFields(params) }, knownApps)];
+      case 'ads':
+        return [200, adListFor(serviceUrl, params.get('ads_feed_url'))];
+      default:
+        return [404, { status: 'error', errorMessage: 'Unknown request.' }];
+    }
+  }
+
+  // Answers through the endpoint's armed fault, if any; `respond` sends the normal answer.
+  function answerWithFault(req, res, endpoint, respond) {
+    const fault = endpoint === 'unknown' ? null : state.faults.take(endpoint);
+    if (!fault) return respond();
+    switch (fault.kind) {
+      case 'status':
+        return sendJson(res, fault.status, { status: 'error', errorMessage: 'Injected fault' });
+      case 'not-json':
+        return sendText(res, 200, NOT_JSON_BODY, 'text/html; charset=utf-8');
+      case 'delay': {
+        const timer = setTimeout(() => {
+          state.delayed.delete(timer);
+          if (!res.destroyed) respond();
+        }, fault.delayMs);
+        state.delayed.add(timer);
+        res.on('close', () => {
+          clearTimeout(timer);
+          state.delayed.delete(timer);
+        });
+        return undefined;
+      }
+      case 'hang':
+        state.hung.add(res);
+        res.on('close', () => state.hung.delete(res));
+        return undefined;
+      default:
+        return respond();
+    }
+  }
+
+  async function control(req, res, path, url) {
+    const readJson = async () => {
+      const text = await readBody(req);
+      return text.trim() ? JSON.parse(text) : {};
+    };
+    const route = `${req.method} ${path}`;
+    switch (route) {
+      case 'POST /__control/reset':
+        reset();
+        return sendJson(res, 200, { ok: true });
+      case 'POST /__control/fault': {
+        let body;
+        try {
+          body = await readJson();
+        } catch {
+          return sendJson(res, 400, { error: 'body is not JSON' });
+        }
+        const { fault, error } = readFault(body);
+        if (error) return sendJson(res, 400, { error });
+        state.faults.add(fault);
+        return sendJson(res, 200, { ok: true, fault });
+      }
+      case 'GET /__control/faults':
+        return sendJson(res, 200, state.faults.list());
+      case 'POST /__control/catalogue': {
+        let body;
+        try {
+          body = await readJson();
+        } catch {
+          return sendJson(res, 400, { error: 'body is not JSON' });
+        }
+        if (body && Array.isArray(body.channels)) {
+          state.choice = { channels: body.channels };
+          return sendJson(res, 200, { ok: true, catalogue: 'custom' });
+        }
+        if (body && CATALOGUE_NAMES.includes(body.name)) {
+          state.choice = { name: body.name };
+          return sendJson(res, 200, { ok: true, catalogue: body.name });
+        }
+        return sendJson(res, 400, { error: `give "channels" (a list) or "name", one of ${CATALOGUE_NAMES.join(', ')}` });
+      }
+      case 'GET /__control/requests': {
+        const only = url.searchParams.get('endpoint');
+        return sendJson(res, 200, only ? state.requests.filter((r) => r.endpoint === only) : state.requests);
+      }
+      case 'GET /__control/beacons':
+        return sendJson(res, 200, state.beacons);
+      default:
+        return sendJson(res, 404, { error: `no control route ${route}` });
+    }
+  }
+
+  async function handleService(req, res, url) {
+    const path = url.pathname;
+    if (req.method === 'OPTIONS') return answerPreflight(req, res);
+    if (path.startsWith('/__control/')) return control(req, res, path, url);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'method not allowed' });
+
+    const params = url.searchParams;
+    const endpoint = endpointOf(path, params);
+    if (endpoint) {
+      record(state.requests, {
+        endpoint,
+        path,
+        params: [...params].map(([name, value]) => [name, name === 'password' ? '***' : value]),
+        at: clock(),
+      });
+      if (endpoint === 'ip') {
+        return answerWithFault(req, res, endpoint, () =>
+          (params.get('format') === 'json' ? sendJson(res, 200, { ip: DEMO_IP }) : sendText(res, 200, `${DEMO_IP}\n`)));
+      }
+      return answerWithFault(req, res, endpoint, () => {
+        const [status, body] = apiAnswer(endpoint, params);
+        sendJson(res, status, body);
+      });
+    }
+
+    if (path.startsWith('/track/')) {
+      record(state.beacons, { path, params: [...params], at: clock() });
+      return answerWithFault(req, res, 'beacon', () => sendPixel(res));
+    }
+
+    const tile = /^\/pictures\/tile\/(\d+)\.jpg$/.exec(path);
+    if (tile) return serveFile(req, res, join(PICTURES_DIR, tileFile(Number(tile[1]) % TILE_PICTURES)));
+
+    const playlist = /^\/live\/([a-z0-9-]+)\.m3u8$/.exec(path);
+    if (playlist) {
+      const text = livePlaylist(playlist[1], clock());
+      if (!text) return sendText(res, 404, 'This live stream is not on air.\n');
+      res.setHeader('Cache-Control', 'no-cache');
+      return sendText(res, 200, text, 'application/vnd.apple.mpegurl');
+    }
+    const segment = /^\/live\/([a-z0-9-]+)\/(\d+)\.ts$/.exec(path);
+    if (segment) {
+      const file = liveSegmentFile(segment[1], Number(segment[2]));
+      return file ? serveFile(req, res, join(MEDIA_DIR, file)) : sendText(res, 404, 'Not found\n');
+    }
+
+    for (const [prefix, root] of [['/media/', MEDIA_DIR], ['/pictures/', PICTURES_DIR]]) {
+      if (path.startsWith(prefix)) {
+        const file = resolveUnder(root, path.slice(prefix.length));
+        return file ? serveFile(req, res, file) : sendText(res, 404, 'Not found\n');
+      }
+    }
+
+    if (path === '/') {
+      return sendJson(res, 200, {
+        service: 'demo content service',
+        catalogue: state.choice.channels ? 'custom' : state.choice.name,
+        ipEcho: `${serviceUrl}/ip?format=json`,
+      });
+    }
+    return sendText(res, 404, 'Not found\n');
+  }
+
+  async function handleApp(req, res, url) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed\n');
+    const notBuilt = () => sendText(res, 404, 'The app is not built yet: run "npm run build".\n');
+    if (!appRoot) return notBuilt();
+    const index = join(appRoot, 'index.html');
+    let file = resolveUnder(appRoot, url.pathname);
+    if (!file) return sendText(res, 404, 'Not found\n');
+    if (url.pathname.endsWith('/')) file = join(file, 'index.html');
+    if (!(await fileExists(file))) {
+      // Screen paths without a file behind them load the app itself.
+      if (extname(url.pathname)) return sendText(res, 404, 'Not found\n');
+      if (!(await fileExists(index))) return notBuilt();
+      file = index;
+    }
+    return serveFile(req, res, file);
+  }
+
+  function handlerFor(origin, handle) {
+    return (req, res) => {
+      const started = Date.now();
+      const url = new URL(req.url || '/', 'http://localhost');
+      if (!quiet) {
+        res.on('close', () => {
+          const outcome = res.writableFinished ? res.statusCode : 'no answer';
+          log(`${origin} ${req.method} ${redactedTarget(url)} ${outcome} ${Date.now() - started}ms`);
+        });
+      }
+      Promise.resolve(handle(req, res, url)).catch((error) => {
+        if (!res.headersSent) sendJson(res, 500, { error: 'demo service error', detail: String(error?.message ?? error) });
+        else res.destroy();
+      });
+    };
+  }
+
+  const serviceServer = createServer(handlerFor('service', handleService));
+  const appServer = appPort === null ? null : createServer(handlerFor('app', handleApp));
+  let closing = null;
+  const close = () => {
+    closing ??= (async () => {
+      for (const timer of state.delayed) clearTimeout(timer);
+      state.delayed.clear();
+      for (const res of state.hung) res.destroy();
+      state.hung.clear();
+      await Promise.all([closeServer(serviceServer), appServer ? closeServer(appServer) : undefined]);
+    })();
+    return closing;
+  };
+
+  try {
+    const boundService = await listen(serviceServer, servicePort, host);
+    serviceUrl = `http://${urlHost(host)}:${boundService}`;
+    const boundApp = appServer ? await listen(appServer, appPort, host) : null;
+    return {
+      serviceUrl,
+      appUrl: boundApp === null ? null : `http://${urlHost(host)}:${boundApp}`,
+      ipEchoUrl: `${serviceUrl}/ip`,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
