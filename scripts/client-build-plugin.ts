@@ -7,8 +7,13 @@ import { readClientFile, type ClientBuild } from '../src/app/config.ts';
 const VIRTUAL_ID = 'virtual:client-build';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
 
-export function loadClientBuild(root: string, name: string, env: NodeJS.ProcessEnv = process.env): ClientBuild {
+/** Refuses a name that is not a plain file name of lowercase letters, digits and dashes. */
+export function checkClientName(name: string): void {
   if (!/^[a-z0-9][a-z0-9-]*$/.test(name)) throw new Error(`client name "${name}": use lowercase letters, digits and dashes`);
+}
+
+export function loadClientBuild(root: string, name: string, env: NodeJS.ProcessEnv = process.env): ClientBuild {
+  checkClientName(name);
   const file = resolve(root, 'clients', `${name}.json`);
   if (!existsSync(file)) throw new Error(`clients/${name}.json: no such client file`);
   let raw: unknown;

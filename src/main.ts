@@ -2,7 +2,21 @@ import { App } from './app/app';
 import { CLIENT_BUILD } from './app/build-config';
 import { registryLoader } from './app/registry';
 import { createBrowserPlatform } from './platform/browser';
+import { isNativeShell } from './platform/shell-presence';
+import type { Platform } from './platform/types';
 import './app/base.css';
 
-const app = new App(createBrowserPlatform(), CLIENT_BUILD, registryLoader());
-app.start().catch(() => undefined);
+function start(platform: Platform): void {
+  new App(platform, CLIENT_BUILD, registryLoader()).start().catch(() => undefined);
+}
+
+if (isNativeShell()) {
+  // The shell's plugins load only inside the shell; a browser never downloads them. Without
+  // them the app still runs, as in a browser.
+  import('./platform/android-shell').then(
+    (shell) => start(shell.createAndroidShellPlatform()),
+    () => start(createBrowserPlatform()),
+  );
+} else {
+  start(createBrowserPlatform());
+}

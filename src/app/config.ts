@@ -96,17 +96,29 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** JSON has no comments: a client file writes them as keys starting with "//", which are dropped. */
+export function isCommentKey(key: string): boolean {
+  return key.startsWith('//');
+}
+
+function withoutComments(record: Record<string, unknown>): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const key of Object.keys(record)) if (!isCommentKey(key)) kept[key] = record[key];
+  return kept;
+}
+
 /**
  * Checks a parsed client file and fills in the defaults. Throws a `ClientFileError` whose
  * message names the offending field.
  */
-export function readClientFile(raw: unknown, overrides: Partial<Settings> = {}): ClientBuild {
-  if (!isRecord(raw)) throw new ClientFileError('the client file must hold a JSON object');
+export function readClientFile(file: unknown, overrides: Partial<Settings> = {}): ClientBuild {
+  if (!isRecord(file)) throw new ClientFileError('the client file must hold a JSON object');
+  const raw = withoutComments(file);
   for (const key of Object.keys(raw)) {
     if (key !== 'appConfig' && key !== 'settings') throw new ClientFileError(`unknown key "${key}" (expected "appConfig" and "settings")`);
   }
-  const given = raw.appConfig;
-  if (!isRecord(given)) throw new ClientFileError('"appConfig" must be an object');
+  if (!isRecord(raw.appConfig)) throw new ClientFileError('"appConfig" must be an object');
+  const given = withoutComments(raw.appConfig);
   for (const key of Object.keys(given)) {
     if (!(key in CHECKS)) throw new ClientFileError(`appConfig.${key}: unknown setting`);
   }
@@ -119,8 +131,9 @@ export function readClientFile(raw: unknown, overrides: Partial<Settings> = {}):
     if (problem) throw new ClientFileError(`appConfig.${key}: ${problem} (got ${JSON.stringify(appConfig[key])})`);
   }
 
-  const rawSettings = raw.settings ?? {};
-  if (!isRecord(rawSettings)) throw new ClientFileError('"settings" must be an object');
+  const givenSettings = raw.settings ?? {};
+  if (!isRecord(givenSettings)) throw new ClientFileError('"settings" must be an object');
+  const rawSettings = withoutComments(givenSettings);
   for (const key of Object.keys(rawSettings)) {
     if (!SETTING_KEYS.includes(key as keyof Settings)) throw new ClientFileError(`settings.${key}: unknown setting`);
   }

@@ -24,3 +24,31 @@ export function remoteKeyCode(key: string, keyCode: number, inTextField: boolean
   if (!inTextField && (key === ' ' || key === 'Spacebar')) return PLAY_PAUSE;
   return NAMED_CODES[key] ?? keyCode;
 }
+
+/**
+ * How long after one report of a Play/Pause press a report from the other path still counts
+ * as the same press. Both reports of one press arrive within a few frames; the viewer's next
+ * press comes by the same path as the last, so the window never swallows it.
+ */
+export const PLAY_PAUSE_ECHO_MS = 400;
+
+/** A Play/Pause press reaches the page as a key event, as a media-session action, or as both. */
+export type PlayPauseSource = 'key' | 'session';
+
+/**
+ * Decides, report by report, whether a Play/Pause report is a new press. A report from one
+ * path soon after a press taken from the other path is that press's echo and is dropped; a
+ * second report on the same path is a second press. An echo is dropped once only, so the
+ * viewer's next press passes even inside the window.
+ */
+export function playPauseGate(echoMs: number = PLAY_PAUSE_ECHO_MS): (source: PlayPauseSource, at: number) => boolean {
+  let taken: { source: PlayPauseSource; at: number } | null = null;
+  return (source, at) => {
+    if (taken && taken.source !== source && at - taken.at >= 0 && at - taken.at < echoMs) {
+      taken = null;
+      return false;
+    }
+    taken = { source, at };
+    return true;
+  };
+}

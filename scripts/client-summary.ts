@@ -1,0 +1,45 @@
+/** What the build says about the client it builds: the settings that change the app the most. */
+import type { AppConfig, ClientBuild } from '../src/app/config.ts';
+
+export function bannerKind(config: AppConfig): string {
+  switch (config.bannerType) {
+    case 1:
+      return 'video, a random item of the whole catalogue';
+    case 2:
+      return config.channelIdRndVid === ''
+        ? 'video, a random item of one channel (channelIdRndVid is empty: set the channel)'
+        : `video, a random item of channel ${config.channelIdRndVid}`;
+    case 3:
+      return 'app information (appTitle and appDescription)';
+    case 4:
+      return "slider of one row's pictures";
+  }
+}
+
+export function signInMode(config: AppConfig): string {
+  if (config.loginWithAccessCode) return 'access code';
+  if (config.subscriptionURL !== '') return 'e-mail and password';
+  return 'none (no subscriptionURL, so no subscription system)';
+}
+
+export function optionalPages(config: AppConfig): string {
+  const pages = [
+    ['About', config.aboutUsPage],
+    ['Follow', config.followUsPage],
+    ['Support', config.supportUsPage],
+  ]
+    .filter(([, on]) => on)
+    .map(([page]) => page);
+  return pages.length ? pages.join(', ') : 'none';
+}
+
+export function describeClient(name: string, build: ClientBuild): string[] {
+  const config = build.appConfig;
+  return [
+    `client "${name}": ${config.appTitle} (appID ${config.appID})`,
+    `  banner:  ${config.bannerType}, ${bannerKind(config)}`,
+    `  sign-in: ${signInMode(config)}`,
+    `  pages:   ${optionalPages(config)}`,
+    `  service: ${build.settings.serviceUrl}`,
+  ];
+}
