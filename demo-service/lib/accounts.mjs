@@ -1,7 +1,11 @@
 // Demo viewers: the e-mail accounts and access codes the service accepts, the tokens it
 // issues for them, and what each token's viewer has bought.
 
-export const DEMO_APPS = [{ appId: '1234', appCode: 'demo1234abcd' }];
+// The two example client builds.
+export const DEMO_APPS = [
+  { appId: '1234', appCode: 'demo1234abcd' },
+  { appId: '5678', appCode: 'river5678tvx' },
+];
 
 export const SIGNED_OUT = Object.freeze({ signedIn: false, subscriber: false, active: false, tiers: [], ppv: [] });
 

@@ -1,13 +1,13 @@
-import { html } from 'lit-html';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
+import { infoPanel } from './info-panel';
 
-/** Not built yet: an empty screen that Back closes. */
+/** A static page about the channel; Back closes it. */
 export class AboutPage extends Screen {
   constructor(app: AppServices, params: ScreenParams) {
     super('AboutPage', app, params);
   }
 
   protected template() {
-    return html`<div class="placeholder-screen"></div>`;
+    return infoPanel('About Us', 'About Us');
   }
 }

@@ -1,13 +1,102 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import { KEY_DOWN, KEY_OK, KEY_UP } from '../../app/remote-keys';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
+import { TextField, isKeyboardConfirm } from '../../app/text-field';
+import type { RemoteKeyEvent } from '../../platform/types';
+import { ACCESS_CODE_PATH, SIGN_IN_TROUBLE_TEXT, accessCodeParams, requestSignIn, type SignInAnswer } from '../../service/sign-in';
+import { storedKeys } from '../../service/stored-keys';
+import { accessCodeProblem } from './access-code-checks';
+import logoUrl from '../../assets/logo.png';
+import '../login/sign-in.css';
 
-/** Not built yet: an empty screen that Back closes. */
+type AccessCodeFocus = 'none' | 'field' | 'button';
+
+/** Unlocks the device with an access code the channel handed out, then restarts the app. */
 export class AccessCodePage extends Screen {
+  errorMessage = '';
+  showLoading = false;
+  focus: AccessCodeFocus = 'none';
+  private readonly code = new TextField(this.root, '.access-code-field');
+
   constructor(app: AppServices, params: ScreenParams) {
     super('AccessCodePage', app, params);
   }
 
+  protected onKey(event: RemoteKeyEvent): void {
+    if (event.type !== 'keydown' || this.showLoading) return;
+    if (isKeyboardConfirm(event)) {
+      if (this.focus === 'field') this.focusOn('button');
+      return;
+    }
+    switch (event.keyCode) {
+      case KEY_UP:
+      case KEY_DOWN:
+        return this.focusOn(this.focus === 'field' ? 'button' : 'field');
+      case KEY_OK:
+        if (this.focus === 'button') this.check();
+        else if (this.focus === 'field') this.code.openKeyboard();
+        return;
+    }
+  }
+
+  private focusOn(target: AccessCodeFocus): void {
+    if (this.focus === 'field') this.code.closeKeyboard();
+    this.focus = target;
+    this.update();
+  }
+
+  check(): void {
+    const code = this.code.value;
+    const problem = accessCodeProblem(code);
+    if (problem) {
+      this.errorMessage = problem;
+      this.update();
+      return;
+    }
+    this.showLoading = true;
+    this.update();
+    const { platform, build } = this.app;
+    requestSignIn(platform, build, ACCESS_CODE_PATH, accessCodeParams(build, code)).then((answer) => this.onAnswer(answer, code));
+  }
+
+  /** Also runs after Back closed the screen: a code the service accepted is kept. */
+  private onAnswer(answer: SignInAnswer, code: string): void {
+    if (answer.status === 'success') {
+      this.errorMessage = '';
+      this.update();
+      const { platform, build } = this.app;
+      const keys = storedKeys(build.appConfig.appID);
+      platform.store.set(keys.loginToken, answer.loginToken);
+      platform.store.set(keys.accessCode, code);
+      this.app.restart();
+      return;
+    }
+    this.showLoading = false;
+    this.errorMessage = answer.status === 'failure' ? answer.errorMessage : SIGN_IN_TROUBLE_TEXT;
+    this.update();
+  }
+
+  onStoppedBeingTop(): void {
+    this.code.closeKeyboard();
+  }
+
   protected template() {
-    return html`<div class="placeholder-screen"></div>`;
+    return html`<div class="sign-in-page">
+      <img class="logo" src=${logoUrl} alt="" />
+      ${this.errorMessage ? html`<div class="error-line">${this.errorMessage}</div>` : nothing}
+      <div class=${classMap({ 'sign-in-form': true, dimmed: this.showLoading })}>
+        <input
+          class=${classMap({ 'text-field': true, 'access-code-field': true, selected: this.focus === 'field' })}
+          type="text"
+          placeholder="Access Code"
+          autocomplete="off"
+          autocapitalize="off"
+          spellcheck="false"
+        />
+        <div class=${classMap({ 'sign-in-btn': true, 'login-btn': true, selected: this.focus === 'button' })}>Login</div>
+      </div>
+      <div class=${classMap({ cover: true, 'loading-cover': true, show: this.showLoading })}><div class="spinner"></div></div>
+    </div>`;
   }
 }

@@ -1,13 +1,188 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { picture } from '../../app/picture';
+import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_RIGHT, KEY_UP } from '../../app/remote-keys';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
+import { TextField, isKeyboardConfirm } from '../../app/text-field';
+import type { RemoteKeyEvent } from '../../platform/types';
+import { ApiProvider } from '../../service/api-provider';
+import { textOf, type Channel, type VideoItem } from '../../service/catalogue';
+import { videoParamsFromSearchResult } from '../../service/handoff';
+import { collectCandidates, matchCandidates, type Candidate } from './search-matching';
+import './search.css';
 
-/** Not built yet: an empty screen that Back closes. */
+export const NO_RESULTS_TEXT = 'Sorry, but nothing matched your search criteria. Please try again with a different search term';
+
+export const COLUMNS = 4;
+/** Lines drawn from the focused one down: what the screen has room for, and one partly cut. */
+export const LINES_DRAWN = 4;
+
+type SearchFocus = 'none' | 'field' | 'button' | 'grid';
+
+/** Lists every entry of the full catalogue whose title, description or keywords hold the term. */
 export class SearchPage extends Screen {
+  readonly api: ApiProvider;
+  /** The home list, handed on to the details screen. */
+  readonly content: Channel[];
+
+  videos: VideoItem[] = [];
+  /** The focused result; negative once the focus left the grid upwards. */
+  selVideo = 0;
+  firstDown = true;
+  nothingFound = false;
+  showLoading = false;
+  focus: SearchFocus = 'none';
+
+  private readonly field = new TextField(this.root, '.search-field');
+  /** The candidates are worked out once per catalogue, not once per search. */
+  private candidates: { from: Channel[]; list: Candidate[] } | null = null;
+  /** Counts searches, so that each one rebuilds the grid rather than patching the last. */
+  private searchCount = 0;
+  private openingDetails = false;
+
   constructor(app: AppServices, params: ScreenParams) {
     super('SearchPage', app, params);
+    this.api = new ApiProvider(app.platform, app.build);
+    this.content = Array.isArray(params.content) ? (params.content as Channel[]) : [];
+  }
+
+  protected onKey(event: RemoteKeyEvent): void {
+    if (event.type !== 'keydown' || this.showLoading) return;
+    if (isKeyboardConfirm(event)) {
+      if (this.focus === 'field') this.focusOn('button');
+      return;
+    }
+    const key = event.keyCode;
+    switch (this.focus) {
+      case 'none':
+        if (key === KEY_DOWN) this.enterGridOrField();
+        return;
+      case 'field':
+        if (key === KEY_DOWN) this.enterGridOrField();
+        else if (key === KEY_OK) this.field.openKeyboard();
+        // The button stands beside the field; inside the text Right moves the cursor instead.
+        else if (key === KEY_RIGHT && !event.inTextField) this.focusOn('button');
+        return;
+      case 'button':
+        if (key === KEY_OK) this.search();
+        else if (key === KEY_LEFT) this.focusOn('field');
+        else if (key === KEY_UP && this.videos.length > 0) this.focusOn('field');
+        else if (key === KEY_DOWN) this.enterGridOrField();
+        return;
+      case 'grid':
+        return this.onGridKey(key);
+    }
+  }
+
+  private onGridKey(key: number): void {
+    const last = this.videos.length - 1;
+    if (key === KEY_LEFT && this.selVideo > 0) this.focusResult(this.selVideo - 1);
+    else if (key === KEY_RIGHT && this.selVideo < last) this.focusResult(this.selVideo + 1);
+    else if (key === KEY_DOWN && this.selVideo + COLUMNS <= last) this.focusResult(this.selVideo + COLUMNS);
+    else if (key === KEY_UP && this.selVideo >= COLUMNS) this.focusResult(this.selVideo - COLUMNS);
+    else if (key === KEY_UP) {
+      this.selVideo -= COLUMNS;
+      this.firstDown = true;
+      this.focusOn('field');
+    } else if (key === KEY_OK) this.openDetails(this.videos[this.selVideo]);
+  }
+
+  private enterGridOrField(): void {
+    if (this.videos.length === 0) return this.focusOn('field');
+    if (this.firstDown) {
+      this.firstDown = false;
+      this.selVideo = 0;
+    }
+    this.focusResult(this.selVideo);
+  }
+
+  private focusResult(index: number): void {
+    this.selVideo = index;
+    this.focusOn('grid');
+  }
+
+  private focusOn(target: SearchFocus): void {
+    if (this.focus === 'field' && target !== 'field') this.field.closeKeyboard();
+    this.focus = target;
+    this.update();
+  }
+
+  search(): void {
+    const term = this.field.value;
+    if (term === '') return;
+    this.showLoading = true;
+    this.update();
+    void this.api.loadSearchVideos().then((channels) => {
+      if (this.isClosed) return;
+      // A catalogue that has not arrived yet has nothing to find.
+      this.videos = matchCandidates(this.candidatesOf(channels ?? []), term);
+      this.nothingFound = this.videos.length === 0;
+      this.searchCount += 1;
+      this.showLoading = false;
+      this.update();
+    });
+  }
+
+  private candidatesOf(channels: Channel[]): Candidate[] {
+    if (this.candidates?.from !== channels) this.candidates = { from: channels, list: collectCandidates(channels) };
+    return this.candidates.list;
+  }
+
+  private openDetails(entry: VideoItem | undefined): void {
+    // A second OK while the details screen loads must not open it twice.
+    if (!entry || this.openingDetails) return;
+    this.openingDetails = true;
+    const done = () => {
+      this.openingDetails = false;
+    };
+    this.app.stack.push('VideoDetailsPage', { ...videoParamsFromSearchResult(entry, this.content) }).then(done, done);
+  }
+
+  /** The line of the focused result is the first one shown; the lines above it are not drawn. */
+  get firstLineShown(): number {
+    const line = Math.floor(this.selVideo / COLUMNS);
+    return line > 0 && line * COLUMNS < this.videos.length ? line : 0;
+  }
+
+  onStoppedBeingTop(): void {
+    this.field.closeKeyboard();
+  }
+
+  protected onDestroyed(): void {
+    this.api.dispose();
   }
 
   protected template() {
-    return html`<div class="placeholder-screen"></div>`;
+    const first = this.firstLineShown * COLUMNS;
+    const shown = this.videos.slice(first, first + COLUMNS * LINES_DRAWN);
+    const placeholder = this.api.settings.placeholderImage;
+    const search = this.searchCount;
+    return html`<div class="search-page">
+      <div class="search-bar">
+        <input
+          class=${classMap({ 'search-field': true, selected: this.focus === 'field' })}
+          type="text"
+          placeholder="Search here..."
+          autocomplete="off"
+          autocapitalize="off"
+          spellcheck="false"
+        />
+        <div class=${classMap({ 'search-btn': true, selected: this.focus === 'button' })}>Search</div>
+      </div>
+      ${this.nothingFound ? html`<p class="no-results">${NO_RESULTS_TEXT}</p>` : nothing}
+      <div class="search-results">
+        ${repeat(
+          shown,
+          (_entry, i) => `${search}:${first + i}`,
+          (entry, i) =>
+            html`<div class=${classMap({ 'search-result': true, selected: this.focus === 'grid' && this.selVideo === first + i })} data-index=${first + i}>
+              ${picture(textOf(entry.background), placeholder, 'result-img')}
+              <div class="result-title">${textOf(entry.title)}</div>
+            </div>`,
+        )}
+      </div>
+      <div class=${classMap({ cover: true, 'loading-cover': true, show: this.showLoading })}><div class="spinner"></div></div>
+    </div>`;
   }
 }

@@ -1,0 +1,56 @@
+/** The content service's two sign-in requests (e-mail and password, access code) and their answer. */
+import type { ClientBuild } from '../app/config';
+import type { Platform, QueryParams } from '../platform/types';
+
+export const LOGIN_PATH = '/api/androidtv/login.php';
+export const ACCESS_CODE_PATH = '/api/apps/access_code_login.php';
+
+/** Shown for any answer that is neither a success nor a refusal, and when no answer came. */
+export const SIGN_IN_TROUBLE_TEXT = 'Something went wrong. Please try again.';
+
+export type SignInAnswer =
+  | { status: 'success'; loginToken: string }
+  | { status: 'failure'; errorMessage: string }
+  | { status: 'other' };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads a sign-in answer; never throws. */
+export function readSignInAnswer(answer: unknown): SignInAnswer {
+  if (!isRecord(answer)) return { status: 'other' };
+  const { status, loginToken, errorMessage } = answer;
+  // A success without a token would sign the device in as nobody.
+  if (status === 'success') return typeof loginToken === 'string' && loginToken !== '' ? { status, loginToken } : { status: 'other' };
+  if (status === 'failure') {
+    // A refusal without its text would leave the viewer with no message at all.
+    return { status, errorMessage: typeof errorMessage === 'string' && errorMessage !== '' ? errorMessage : SIGN_IN_TROUBLE_TEXT };
+  }
+  return { status: 'other' };
+}
+
+/** Sends one sign-in request; a request that fails or an answer that is not JSON reads as 'other'. */
+export function requestSignIn(platform: Platform, build: ClientBuild, path: string, params: QueryParams): Promise<SignInAnswer> {
+  return platform.http.getJson(build.settings.serviceUrl + path, params).then(readSignInAnswer, (): SignInAnswer => ({ status: 'other' }));
+}
+
+export function loginParams(build: ClientBuild, email: string, password: string): QueryParams {
+  const { appID, appCode } = build.appConfig;
+  return [
+    ['action', 'login'],
+    ['email', email],
+    ['password', password],
+    ['app_id', String(appID)],
+    ['app_code', appCode],
+  ];
+}
+
+export function accessCodeParams(build: ClientBuild, code: string): QueryParams {
+  const { appID, appCode } = build.appConfig;
+  return [
+    ['access_code', code],
+    ['app_id', String(appID)],
+    ['app_code', appCode],
+  ];
+}
