@@ -1,0 +1,188 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { AppConfig } from '../../app/config';
+import { picture } from '../../app/picture';
+import { textOf } from '../../service/catalogue';
+import type { AccessPopup } from './access';
+import { NO_DESCRIPTION } from './details-item';
+import { EMAIL_ERROR_TEXT } from './email-capture';
+import type { ButtonName, VideoDetailsPage } from './video-details-page';
+
+interface PopupText {
+  heading: string | null;
+  paragraphs: string[];
+  buttons: [string, string];
+}
+
+/** The six refusals in the viewer's words; an empty setting leaves nothing where it stands. */
+export function accessPopupText(popup: AccessPopup, config: AppConfig): PopupText {
+  const { subscriptionName, subscriptionURL, linkForgotPW, clientErrorEmail } = config;
+  switch (popup) {
+    case 'loginNoti':
+      return {
+        heading: null,
+        paragraphs: [
+          'The content of this channel is available only for users registered with the content provider. Please login on the next page.',
+          'Once registered, you will be able to access the content from a variety of devices and apps, similar to other subscription-based video rental stores. For more information and to register, please go to ' +
+            subscriptionURL,
+        ],
+        buttons: ['Login', 'Back'],
+      };
+    case 'loginNotiWithAccessCode':
+      return {
+        heading: null,
+        paragraphs: ['In order to receive access to media content from this Channel, please login using your access code by clicking the button below.'],
+        buttons: ['Enter Access Code', 'Back'],
+      };
+    case 'notSubscriberNoti':
+      return {
+        heading: 'Subscription Status',
+        paragraphs: ['For details about your subscription please login into your Tollberry account on ' + linkForgotPW],
+        buttons: ['Okay', 'Logout'],
+      };
+    case 'noSubNoti':
+      return {
+        heading: 'Oops...',
+        paragraphs: ["It seems like you don't have an active subscription. For details about your subscription please contact us at " + clientErrorEmail],
+        buttons: ['Back', 'Logout'],
+      };
+    case 'noMultiNoti':
+      return {
+        heading: 'This item is part of the ' + subscriptionName + '.',
+        paragraphs: [
+          'Please upgrade to the ' +
+            subscriptionName +
+            ' to gain access to this item. You can upgrade your subscription by logging in to your Tollberry account at ' +
+            subscriptionURL,
+        ],
+        buttons: ['Okay', 'Logout'],
+      };
+    case 'noPpvAccess':
+      return {
+        heading: null,
+        paragraphs: ['In order to receive access to this event, please purchase access at ' + subscriptionURL],
+        buttons: ['OK', 'Logout'],
+      };
+  }
+}
+
+const BUTTON_LABELS: Record<Exclude<ButtonName, 'play'>, string> = { playAll: 'Play all', resume: 'Resume', trailer: 'Trailer' };
+const BUTTON_CLASSES: Record<ButtonName, string> = { play: 'play-btn', playAll: 'play-all-btn', resume: 'resume-btn', trailer: 'trailer-btn' };
+
+/** While a popup with buttons is up, its button carries the focus mark instead of the screen's element. */
+function screenMarked(page: VideoDetailsPage): boolean {
+  return page.accessPopup === null && !page.showEmailCapture;
+}
+
+function liveStatus(page: VideoDetailsPage) {
+  if (page.showDifferentMessage) return html`<div class="live-status status-text">${page.differentMessage}</div>`;
+  if (page.showLive) return html`<div class="live-status live-now"><span class="live-dot"></span>LIVE NOW</div>`;
+  return html`<div class="live-status countdown">EVENT STARTS IN: <span class="countdown-text">${page.secondsUntilStartFormated}</span></div>`;
+}
+
+function description(page: VideoDetailsPage) {
+  const { description: text, startLine } = page.view;
+  if (text === '') return html`<div class="description">${NO_DESCRIPTION}</div>`;
+  return html`<div class="description">${text}<br />${startLine}</div>`;
+}
+
+function buttonBar(page: VideoDetailsPage) {
+  const marked = screenMarked(page);
+  const focus = page.focus;
+  return html`<div class="button-bar">
+    ${page.shownButtons().map(
+      (button) =>
+        html`<div class=${classMap({ btn: true, [BUTTON_CLASSES[button]]: true, selected: marked && focus.on === 'button' && focus.button === button })}>
+          ${button === 'play' ? page.playLabel : BUTTON_LABELS[button]}
+        </div>`,
+    )}
+  </div>`;
+}
+
+function recommendedRow(page: VideoDetailsPage) {
+  const marked = screenMarked(page);
+  const focus = page.focus;
+  return html`<div class=${classMap({ 'rec-row': true, active: page.recommVidSelected })}>
+    <div class="rec-title">Recommended ${page.recTitle}</div>
+    <div class="rec-tiles">
+      ${repeat(
+        page.recommendedVideos,
+        (entry) => textOf(entry.id),
+        (entry, index) =>
+          html`<div class=${classMap({ 'rec-tile': true, selected: marked && focus.on === 'recommended' && focus.index === index })} data-id=${textOf(entry.id)}>
+            ${picture(textOf(entry.background), page.placeholderImage, 'rec-img')}
+          </div>`,
+      )}
+    </div>
+  </div>`;
+}
+
+function popupButtons(labels: readonly string[], focused: number | null, classes: readonly string[]) {
+  return html`<div class="popup-buttons">
+    ${labels.map((label, i) => html`<div class=${classMap({ 'popup-btn': true, [classes[i]]: true, selected: focused === i })}>${label}</div>`)}
+  </div>`;
+}
+
+function accessPopup(page: VideoDetailsPage): TemplateResult | typeof nothing {
+  if (page.accessPopup === null) return nothing;
+  const text = accessPopupText(page.accessPopup, page.config);
+  return html`<div class="popup access-popup ${page.accessPopup}">
+    <div class="popup-body">
+      ${text.heading === null ? nothing : html`<h2 class="popup-heading">${text.heading}</h2>`}
+      ${text.paragraphs.map((p) => html`<p class="popup-text">${p}</p>`)}
+      ${popupButtons(text.buttons, page.popupFocus, ['first-btn', 'second-btn'])}
+    </div>
+  </div>`;
+}
+
+function emailPopup(page: VideoDetailsPage) {
+  const focused = page.emailFocus === 'continue' ? 0 : page.emailFocus === 'cancel' ? 1 : null;
+  // Kept in the view while hidden, so that a typed address survives Cancel.
+  return html`<div class="popup email-popup" ?hidden=${!page.showEmailCapture}>
+    <div class="popup-body">
+      <h2 class="popup-heading">Get Free Access</h2>
+      <p class="popup-text">In order to get access to the free media Content from this Channel please enter your Email adress and click continue.</p>
+      ${page.errorMessage ? html`<p class="email-error">${EMAIL_ERROR_TEXT}</p>` : nothing}
+      <input class="email-field" type="email" inputmode="email" placeholder="E-Mail Address" autocomplete="off" autocapitalize="off" spellcheck="false" />
+      ${popupButtons(['Continue', 'Cancel'], focused, ['continue-btn', 'cancel-btn'])}
+    </div>
+  </div>`;
+}
+
+function fullDescriptionPopup(page: VideoDetailsPage) {
+  if (!page.fullDescriptionShown) return nothing;
+  const text = page.view.description;
+  return html`<div class="popup full-description">
+    <div class="popup-body">
+      ${text === '' ? nothing : html`<h2 class="popup-heading">Description</h2>`}
+      <div class="full-description-text" tabindex="-1">${text === '' ? NO_DESCRIPTION : text}</div>
+    </div>
+  </div>`;
+}
+
+export function detailsTemplate(page: VideoDetailsPage) {
+  const { item } = page;
+  const type = item.type;
+  const marked = screenMarked(page);
+  return html`
+    <div class="details">
+      ${picture(textOf(item.thumb), page.placeholderImage, 'details-bg')}
+      <div class="details-shade"></div>
+      <div class="details-info">
+        <h1 class="details-title">${textOf(item.title)}</h1>
+        ${type === 'live' ? liveStatus(page) : nothing}
+        ${type === 'video' || type === 'audio'
+          ? html`<div class="facts"><span class="views">${textOf(item.views)} Views</span><span class="duration">${page.durationOfSelVideo}</span></div>`
+          : nothing}
+        ${description(page)}
+        ${page.showMore ? html`<div class=${classMap({ 'read-more': true, selected: marked && page.focus.on === 'more' })}>read more</div>` : nothing}
+        ${buttonBar(page)}
+      </div>
+      ${type === 'live' ? nothing : recommendedRow(page)}
+    </div>
+    ${fullDescriptionPopup(page)} ${emailPopup(page)} ${accessPopup(page)}
+    <div class=${classMap({ cover: true, 'loading-cover': true, show: page.showLoading })}><div class="spinner"></div></div>
+    ${page.showBlackScreen ? html`<div class=${classMap({ 'details-black-cover': true, removed: page.blackCoverRemoved })}></div>` : nothing}
+  `;
+}
