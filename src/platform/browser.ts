@@ -1,4 +1,5 @@
-import { isBackKey, remoteKeyCode } from './keys';
+import { isBackKey, PLAY_PAUSE, playPauseGate, remoteKeyCode } from './keys';
+import { createBrowserMedia } from './media/browser-media';
 import { safeStore } from './safe-store';
 import { buildUrl } from './query';
 import type { AppState, DeviceServices, HttpClient, KeySource, KeyValueStore, Platform, RemoteKeyEvent, UiSurface } from './types';
@@ -25,6 +26,21 @@ function newId(): string {
   const c = window.crypto as Crypto | undefined;
   if (c && typeof c.randomUUID === 'function') return c.randomUUID();
   return 'web-' + Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 12);
+}
+
+/** The id this device was given on its first run, kept in the store. */
+export function storedDeviceId(store: KeyValueStore): string {
+  let id = store.get(DEVICE_ID_KEY);
+  if (!id) {
+    id = newId();
+    store.set(DEVICE_ID_KEY, id);
+  }
+  return id;
+}
+
+/** The page's own splash element, drawn by index.html until the home screen has content. */
+export function hidePageSplash(): void {
+  document.getElementById('splash')?.classList.add('hidden');
 }
 
 function browserDevice(store: KeyValueStore, ui: UiSurface): DeviceServices {
@@ -55,15 +71,10 @@ function browserDevice(store: KeyValueStore, ui: UiSurface): DeviceServices {
       else callback();
     },
     deviceId() {
-      let id = store.get(DEVICE_ID_KEY);
-      if (!id) {
-        id = newId();
-        store.set(DEVICE_ID_KEY, id);
-      }
-      return id;
+      return storedDeviceId(store);
     },
     hideSplash() {
-      document.getElementById('splash')?.classList.add('hidden');
+      hidePageSplash();
     },
     setStatusBarDefault() {
       // A browser has no status bar of its own.
@@ -103,8 +114,32 @@ function browserHttp(): HttpClient {
   };
 }
 
+interface MediaSessionLike {
+  setActionHandler(action: string, handler: (() => void) | null): void;
+}
+
+function mediaSession(): MediaSessionLike | null {
+  const session = (navigator as { mediaSession?: MediaSessionLike }).mediaSession;
+  return session && typeof session.setActionHandler === 'function' ? session : null;
+}
+
 function browserKeys(): KeySource {
   const listeners = new Set<(event: RemoteKeyEvent) => void>();
+  const emit = (remote: RemoteKeyEvent) => [...listeners].forEach((listener) => listener(remote));
+  const isNewPlayPause = playPauseGate();
+  // The keyup of a dropped Play/Pause keydown goes too, so no screen sees half a press.
+  let dropPlayPauseUp = false;
+  const dropsPlayPause = (type: RemoteKeyEvent['type'], repeat: boolean): boolean => {
+    if (type === 'keyup') {
+      const drop = dropPlayPauseUp;
+      dropPlayPauseUp = false;
+      return drop;
+    }
+    // A held Play/Pause would toggle on every auto-repeat.
+    if (repeat) return true;
+    dropPlayPauseUp = !isNewPlayPause('key', Date.now());
+    return dropPlayPauseUp;
+  };
   const forward = (event: KeyboardEvent) => {
     if (isBackKey(event.key, event.keyCode)) return;
     const inTextField = isTextField(event.target);
@@ -115,12 +150,32 @@ function browserKeys(): KeySource {
       inTextField,
       preventDefault: () => event.preventDefault(),
     };
+    if (remote.keyCode === PLAY_PAUSE && dropsPlayPause(remote.type, event.repeat)) {
+      event.preventDefault();
+      return;
+    }
     // Arrows must not scroll the page: the screens move their own focus.
     if (!inTextField && remote.keyCode >= 37 && remote.keyCode <= 40) event.preventDefault();
-    [...listeners].forEach((listener) => listener(remote));
+    emit(remote);
   };
   window.addEventListener('keydown', forward);
   window.addEventListener('keyup', forward);
+  // With handlers of our own the browser no longer toggles the media itself on a media key, and
+  // a press it reports both ways reaches the screens once.
+  const session = mediaSession();
+  const fromSession = () => {
+    if (!isNewPlayPause('session', Date.now())) return;
+    for (const type of ['keydown', 'keyup'] as const) {
+      emit({ type, keyCode: PLAY_PAUSE, key: 'MediaPlayPause', inTextField: false, preventDefault: () => undefined });
+    }
+  };
+  for (const action of ['play', 'pause']) {
+    try {
+      session?.setActionHandler(action, fromSession);
+    } catch {
+      // An action this browser does not know: its key events still arrive.
+    }
+  }
   return {
     subscribe(listener) {
       listeners.add(listener);
@@ -158,15 +213,19 @@ function browserUi(): UiSurface {
   };
 }
 
-export function createBrowserPlatform(): Platform {
+export type DeviceFactory = (store: KeyValueStore, ui: UiSurface) => DeviceServices;
+
+/** The browser's platform; a native shell passes its own device services and shares the rest. */
+export function createBrowserPlatform(device: DeviceFactory = browserDevice): Platform {
   const store = localStore();
   const ui = browserUi();
   return {
-    device: browserDevice(store, ui),
+    device: device(store, ui),
     store,
     http: browserHttp(),
     keys: browserKeys(),
     ui,
+    media: createBrowserMedia(document),
     random: () => Math.random(),
   };
 }

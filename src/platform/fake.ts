@@ -1,4 +1,5 @@
 /** An in-memory platform for unit and screen tests: scripted answers, recorded requests, fired events. */
+import { FakeMediaServices } from './media/fake-surface';
 import { memoryStore } from './safe-store';
 import type { AppState, DeviceServices, HttpClient, KeySource, Platform, QueryParams, RemoteKeyEvent, UiSurface } from './types';
 
@@ -213,6 +214,7 @@ export interface FakePlatform extends Platform {
   keys: FakeKeys;
   ui: FakeUi;
   store: ReturnType<typeof memoryStore>;
+  media: FakeMediaServices;
   /** The next values random() returns, in order; after them it returns 0. */
   randomValues: number[];
 }
@@ -227,6 +229,7 @@ export function createFakePlatform(options: { store?: Record<string, string>; re
     keys: new FakeKeys(),
     ui,
     store: memoryStore(options.store),
+    media: new FakeMediaServices(),
     randomValues: [],
     random: () => platform.randomValues.shift() ?? 0,
   };

@@ -1,4 +1,5 @@
 /** Everything the app needs from the device and the browser, behind one interface. */
+import type { MediaServices } from './media-types';
 
 export type AppState = 'starting' | 'running' | 'restarting' | 'exited';
 
@@ -67,6 +68,8 @@ export interface Platform {
   http: HttpClient;
   keys: KeySource;
   ui: UiSurface;
+  /** The video surface and the streaming component. */
+  media: MediaServices;
   /** Uniform in [0, 1). */
   random(): number;
 }

@@ -1,0 +1,203 @@
+// vitest uses happy-dom
+import { html } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppServices, ScreenParams } from '../../app/screen';
+import { KEY_OK, KEY_RIGHT } from '../../app/remote-keys';
+import type { AdBreaks, AdHost } from './ad-seam';
+import { PlayerPage } from './player-page';
+import { openPlayer, startPlayback, VIDEO, type OpenPlayer } from './player-test-kit';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const AD = 'https://ads.test/spot.mp4';
+
+/** Stands in for the advert logic: records what the player asks and acts only when the test says. */
+class RecordingAds implements AdBreaks {
+  readonly calls: string[] = [];
+  showSkipButton = false;
+  adDuration = 0;
+  constructor(readonly host: AdHost) {}
+  setUp() {
+    this.calls.push('setUp');
+    if (!this.host.item.video_ads_preroll) this.host.sourceOfSelVideo = this.host.mainVideo;
+    else this.host.adIsPlaying = true;
+  }
+  skip() {
+    this.calls.push('skip');
+  }
+  afterForwardSeek() {
+    this.calls.push(`afterForwardSeek ${this.host.surface.currentTime}`);
+  }
+  template() {
+    return this.host.adIsPlaying ? html`<div class="ad-time">Ad ends in 5</div>` : null;
+  }
+  leave() {
+    this.calls.push(`leave src=${this.host.surface.src}`);
+  }
+  /** An advert goes on the surface, as the advert logic does it. */
+  play(address = AD) {
+    this.host.adIsPlaying = true;
+    this.host.surface.src = address;
+  }
+  backToContent() {
+    this.host.surface.src = this.host.mainVideo;
+    this.host.adIsPlaying = false;
+  }
+}
+
+let ads: RecordingAds;
+class PlayerWithAds extends PlayerPage {
+  constructor(app: AppServices, params: ScreenParams) {
+    super(app, params);
+  }
+  protected createAdBreaks(host: AdHost) {
+    ads = new RecordingAds(host);
+    return ads;
+  }
+}
+
+const open = (extra: Record<string, unknown>, options = {}) => openPlayer({ ...VIDEO, ...extra }, { playerClass: PlayerWithAds, ...options });
+const RESUME_KEY = '77-kvResume-v1';
+
+describe('advert seams of the player', () => {
+  it('hands the set-up to the advert logic only when a switch is on, and gives audio items none', async () => {
+    await open({ video_ads_midroll: '1' });
+    expect(ads.calls).toEqual(['setUp']);
+    const before = ads;
+    await open({ typeOfSelVideo: 'audio', video_ads_preroll: 1, video_ads_midroll: 1 });
+    expect(ads).toBe(before);
+  });
+
+  it('leaves the surface empty at set-up while a pre-roll is awaited', async () => {
+    const p = await open({ video_ads_preroll: '1' });
+    expect(p.surface.calls).toEqual([]);
+    expect(p.player.surfaceSetUp).toBe(true);
+    ads.play();
+    expect(p.surface.src).toBe(AD);
+  });
+
+  it('ignores keys during an advert, and a key skips it once the skip button shows', async () => {
+    const p = await open({ video_ads_midroll: '1' });
+    await startPlayback(p);
+    ads.play();
+    await p.press(KEY_OK, KEY_RIGHT);
+    expect(ads.calls).toEqual(['setUp']);
+    expect(p.player.controlsShown).toBe(true);
+    ads.showSkipButton = true;
+    await p.press(KEY_RIGHT);
+    expect(ads.calls).toEqual(['setUp', 'skip']);
+  });
+
+  it('draws the advert part and hides the time texts, timeline and control row during an advert', async () => {
+    const p = await open({ video_ads_midroll: '1' });
+    await startPlayback(p);
+    ads.play();
+    await p.advance(0);
+    expect(p.$('.ad-time')!.textContent).toBe('Ad ends in 5');
+    expect(['.time-texts', '.timeline', '.control-row'].map((s) => p.$(s)!.hidden)).toEqual([true, true, true]);
+  });
+
+  it('reports a forward seek, not one that could not be made', async () => {
+    const p = await open({ video_ads_midroll: '1' });
+    await startPlayback(p, 600);
+    await p.advance(3000);
+    await p.press(KEY_OK, KEY_RIGHT);
+    p.surface.currentTime = 295;
+    await p.press(KEY_OK);
+    p.surface.currentTime = 595;
+    await p.press(KEY_OK);
+    expect(ads.calls).toEqual(['setUp', 'afterForwardSeek 305']);
+  });
+
+  it('drops the end-of-content outcome once a post-roll starts within its delay', async () => {
+    const p = await open({ video_ads_postroll: '1' }, { withDetails: true });
+    await startPlayback(p, 30);
+    p.surface.end();
+    await p.advance(400);
+    ads.play();
+    await p.advance(5000);
+    expect(p.app.stack.open.map((s) => s.name)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
+  });
+
+  it('removes the subtitle tracks while an advert plays and puts them back after it', async () => {
+    const catalogue = [{ videos: [{ id: 'v1', subtitles: [{ language_name: 'English', language_code: 'en', subtitle_url: 'https://subs.test/en.vtt' }] }] }];
+    const p = await open({ video_ads_preroll: '1' }, { fullCatalogue: catalogue });
+    await p.advance(1000);
+    expect(p.player.showSubtitles).toBe(true);
+    expect(p.surface.textTracks).toHaveLength(0);
+    ads.backToContent();
+    expect(p.surface.textTracks.map((t) => t.label)).toEqual(['English']);
+  });
+
+  it.each([
+    [400, 400],
+    [0, 250],
+  ])('waits with the subtitle lookup during an advert of %d s for %d ms', async (declared, wait) => {
+    const p = await open({ video_ads_preroll: '1' }, { fullCatalogue: [{ videos: [{ id: 'v1', subtitles: [] }] }] });
+    ads.adDuration = declared;
+    p.player.subtitlesArray = undefined;
+    p.player.getSubtitleFiles();
+    ads.backToContent();
+    await p.advance(wait - 1);
+    expect(p.player.subtitlesArray).toBeUndefined();
+    await p.advance(1);
+    expect(p.player.subtitlesArray).toEqual([]);
+  });
+
+  describe('leaving during an advert stores the content position, not the advert\'s', () => {
+    it('a mid-roll: the last content position, or the break position the advert logic gives', async () => {
+      const p = await open({ video_ads_midroll: '1' });
+      await startPlayback(p, 600);
+      p.surface.playTo(300.5);
+      ads.play();
+      p.surface.playTo(12);
+      expect(p.player.contentPositionToStore).toBe(300.5);
+      p.player.contentPositionToStore = 300;
+      p.platform.device.back();
+      expect(JSON.parse(p.platform.store.get(RESUME_KEY)!)).toEqual({ kvVideoID: 'v1', timeOfVideo: 300 });
+      expect(ads.calls).toEqual(['setUp', `leave src=${AD}`]);
+    });
+
+    it('a pre-roll: nothing new, an earlier record stays', async () => {
+      const earlier = JSON.stringify({ kvVideoID: 'v1', timeOfVideo: 200 });
+      const p = await open({ video_ads_preroll: '1' }, { store: { [RESUME_KEY]: earlier } });
+      ads.play();
+      p.surface.setDuration(15);
+      p.surface.playTo(12);
+      p.platform.device.back();
+      expect(p.platform.store.get(RESUME_KEY)).toBe(earlier);
+    });
+
+    it('a post-roll: nothing, the content had ended', async () => {
+      const p = await open({ video_ads_postroll: '1' });
+      await startPlayback(p, 30);
+      p.surface.playTo(29.9);
+      p.surface.end();
+      ads.play();
+      p.surface.playTo(11);
+      p.platform.device.back();
+      expect(p.platform.store.get(RESUME_KEY)).toBeNull();
+    });
+  });
+
+  it('an advert on the surface in component mode plays in front of the component, which waits', async () => {
+    const p = await open({ ...{ typeOfSelVideo: 'live', sourceOfSelVideo: 'https://media.test/live.m3u8' }, video_ads_preroll: '1' }, { config: { liveChannelPlayer: 'streamingPlayer' } });
+    const component = p.component()!;
+    expect(component.source).toBe('https://media.test/live.m3u8');
+    expect(component.calls).not.toContain('play');
+    ads.play();
+    await p.advance(0);
+    expect(p.$('.surface-layer')!.hidden).toBe(false);
+    p.surface.fire('canplay');
+    expect(p.surface.calls.slice(-1)).toEqual(['play']);
+    ads.backToContent();
+    await p.advance(0);
+    expect(component.paused).toBe(false);
+    expect(p.$('.surface-layer')!.hidden).toBe(true);
+    p.surface.fire('canplay');
+    expect(p.surface.calls.slice(-2)).toEqual(['pause', 'removeSource']);
+  });
+});
+
+export type { OpenPlayer };

@@ -1,0 +1,122 @@
+import { html, nothing } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { picture } from '../../app/picture';
+import type { ControlButton, PlayerSelection } from './controls';
+import { FAST_FORWARD_SYMBOL, PAUSE_SYMBOL, PLAY_SYMBOL, REWIND_SYMBOL } from './icons';
+import type { PlayerPage } from './player-page';
+
+export const PROMPT_TITLE = 'Are you still watching?';
+export const PROMPT_TEXT = "Press 'Yes' if you would like to resume the stream or 'Back' if you would like to come back later.";
+
+const BUTTON_CLASS: Record<ControlButton, string> = {
+  seekBack: 'seek-back',
+  playPause: 'play-pause',
+  seekForward: 'seek-forward',
+  subtitles: 'subtitles-btn',
+};
+
+function buttonContent(page: PlayerPage, button: ControlButton) {
+  switch (button) {
+    case 'seekBack':
+      return REWIND_SYMBOL;
+    case 'seekForward':
+      return FAST_FORWARD_SYMBOL;
+    case 'playPause':
+      return page.playing ? PAUSE_SYMBOL : PLAY_SYMBOL;
+    case 'subtitles':
+      return 'CC';
+  }
+}
+
+/** The mark a part of the screen carries; the CC button yields it while a menu entry holds the selection. */
+function isSelected(page: PlayerPage, what: PlayerSelection): boolean {
+  if (page.selection !== what) return false;
+  return !(what === 'subtitles' && page.subtitleMenuShown && page.subtitlesMenu?.selected != null);
+}
+
+function subtitlesMenuTemplate(page: PlayerPage) {
+  const menu = page.subtitlesMenu;
+  if (!menu) return nothing;
+  return html`<div class="subtitles-menu" ?hidden=${!menu.visible}>
+    ${menu.entries.map(
+      (entry, index) =>
+        html`<div
+          id=${entry.id}
+          class=${classMap({ 'subtitle-entry': true, selected: menu.selected === index, choosen: menu.chosen === index })}
+          data-value=${entry.label}
+          lang=${entry.language ?? nothing}
+        >${entry.label}</div>`,
+    )}
+  </div>`;
+}
+
+function controlBarTemplate(page: PlayerPage, visible: boolean) {
+  const liveWithoutDvr = page.isLive && !page.is_dvr;
+  const rowHidden = page.adIsPlaying || page.videoEnded || liveWithoutDvr;
+  return html`<div class=${classMap({ 'control-bar': true, visible })}>
+    <div class="control-title">${page.item.titleOfSelVideo}</div>
+    <div class="control-description">${page.item.description}</div>
+    ${page.textTracksAvailable
+      ? html`<div class=${classMap({ 'linear-cc': true, 'linear-cc-on': page.linearCaptionsOn, 'linear-cc-off': !page.linearCaptionsOn, selected: isSelected(page, 'linearCC') })}>CC</div>`
+      : nothing}
+    <div class="time-texts" ?hidden=${page.adIsPlaying || liveWithoutDvr}>
+      <span class="current-time">${page.currentTimeReadAble}</span><span class="duration-time">${page.durationReadAble}</span>
+    </div>
+    <div class="timeline" ?hidden=${rowHidden}><div class="progress-fill" style=${styleMap({ width: `${page.progress}%` })}></div></div>
+    <div class="control-row" ?hidden=${rowHidden}>
+      ${page.controlButtons.map(
+        (button) =>
+          html`<div class=${classMap({ 'control-btn': true, [BUTTON_CLASS[button]]: true, selected: isSelected(page, button) })} data-symbol=${button === 'playPause' ? (page.playing ? 'pause' : 'play') : nothing}>
+            ${buttonContent(page, button)}
+          </div>`,
+      )}
+    </div>
+    ${subtitlesMenuTemplate(page)}
+  </div>`;
+}
+
+function upNextTemplate(page: PlayerPage) {
+  if (!page.videoEnded) return nothing;
+  return html`<div class="up-next">
+    <div class="up-next-title">${page.nextVideoTitle}</div>
+    <div class="up-next-picture">
+      ${picture(page.nextVideoThumb, page.placeholderImage, 'up-next-thumb')}
+      <div class="countdown-badge"><div class="countdown-fill"></div><span class="countdown-number">${page.countdown}</span></div>
+    </div>
+    <div class=${classMap({ 'play-now': true, selected: isSelected(page, 'playNow') })}>Play Now</div>
+  </div>`;
+}
+
+function promptTemplate(page: PlayerPage) {
+  if (!page.showTimeOutNoti) return nothing;
+  return html`<div class="timeout-prompt">
+    <div class="prompt-box">
+      <div class="prompt-title">${PROMPT_TITLE}</div>
+      <div class="prompt-text">${PROMPT_TEXT}</div>
+      <div class="prompt-buttons">
+        <div class=${classMap({ 'prompt-btn': true, 'prompt-yes': true, selected: isSelected(page, 'promptYes') })}>Yes</div>
+        <div class=${classMap({ 'prompt-btn': true, 'prompt-back': true, selected: isSelected(page, 'promptBack') })}>Back</div>
+      </div>
+    </div>
+  </div>`;
+}
+
+export function playerTemplate(page: PlayerPage) {
+  const visible = page.controlsShown;
+  const surfaceHidden = page.componentMode && !page.adIsPlaying;
+  const component = page.streamingPlayer;
+  return html`<div class=${classMap({ player: true, 'component-mode': page.componentMode, 'is-audio': page.isAodVideo })}>
+    <div class="stream-layer" ?hidden=${!page.componentMode || !component || component.disposed}>${component ? component.element : nothing}</div>
+    <div class="surface-layer" ?hidden=${surfaceHidden}>${page.surface.onScreen ? page.surface.element : nothing}</div>
+    ${page.isAodVideo && !page.adIsPlaying ? picture(page.item.thumbOfSelVideo, page.placeholderImage, 'audio-thumb') : nothing}
+    <div class=${classMap({ 'player-overlay': true, visible })}></div>
+    <div class=${classMap({ 'title-banner': true, visible })}>${page.item.titleOfSelVideo}</div>
+    ${controlBarTemplate(page, visible)}
+    ${page.adTemplate()}
+    ${upNextTemplate(page)}
+    ${promptTemplate(page)}
+    ${page.showNotLiveNoti ? html`<div class="not-live-popup"><div class="not-live-text">${page.noLiveEventMessage}</div></div>` : nothing}
+    ${page.showBuffer ? html`<div class="buffering"><div class="spinner"></div></div>` : nothing}
+  </div>`;
+}

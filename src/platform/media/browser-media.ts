@@ -1,0 +1,12 @@
+/** The media services of a browser or WebView. */
+import type { MediaServices } from '../media-types';
+import { HlsStreamingPlayer, loadHls } from './streaming-player';
+import { HtmlVideoSurface } from './video-surface';
+
+export function createBrowserMedia(doc: Document): MediaServices {
+  return {
+    createVideoSurface: () => new HtmlVideoSurface(doc),
+    preloadStreamingPlayer: () => void loadHls().catch(() => undefined),
+    createStreamingPlayer: (options) => new HlsStreamingPlayer(doc, options),
+  };
+}

@@ -1,0 +1,117 @@
+// vitest uses happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { HlsStreamingPlayer, type HlsClass, type HlsInstance } from './streaming-player';
+
+const EVENTS = { MEDIA_ATTACHED: 'hlsMediaAttached', MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
+
+/** Stands in for hls.js: records calls, and the test fires its events. */
+function fakeHls(supported: boolean) {
+  const made: FakeHls[] = [];
+  class FakeHls implements HlsInstance {
+    static Events = EVENTS;
+    static isSupported = () => supported;
+    readonly calls: string[] = [];
+    private handlers = new Map<string, ((event: string, data: { fatal?: boolean }) => void)[]>();
+    constructor(readonly config: Record<string, unknown>) {
+      made.push(this);
+    }
+    attachMedia() {
+      this.calls.push('attachMedia');
+    }
+    loadSource(url: string) {
+      this.calls.push(`loadSource ${url}`);
+    }
+    on(event: string, handler: (event: string, data: { fatal?: boolean }) => void) {
+      this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    }
+    destroy() {
+      this.calls.push('destroy');
+    }
+    emit(event: string, data: { fatal?: boolean } = {}) {
+      (this.handlers.get(event) ?? []).forEach((h) => h(event, data));
+    }
+  }
+  return { Hls: FakeHls as unknown as HlsClass, made };
+}
+
+async function player(supported = true, nativeHls = '', live = true) {
+  const { Hls, made } = fakeHls(supported);
+  const component = new HlsStreamingPlayer(document, { live, poster: 'loading.jpg' }, () => Promise.resolve(Hls));
+  vi.spyOn(component.element, 'canPlayType').mockReturnValue(nativeHls as CanPlayTypeResult);
+  const play = vi.spyOn(component.element, 'play').mockResolvedValue(undefined);
+  const events: string[] = [];
+  for (const name of ['ready', 'error'] as const) component.on(name, () => events.push(name));
+  await Promise.resolve();
+  await Promise.resolve();
+  return { component, hls: made[0], events, play };
+}
+
+describe('streaming component over hls.js', () => {
+  it('uses hls.js when Media Source is there, even where the platform claims native HLS', async () => {
+    const { component, hls, events, play } = await player(true, 'maybe');
+    component.setSource('https://media.test/live.m3u8');
+    void component.play();
+    expect(hls.calls).toEqual(['attachMedia']);
+    expect(component.paused).toBe(false);
+    hls.emit(EVENTS.MEDIA_ATTACHED);
+    expect(events).toEqual(['ready']);
+    expect(hls.calls).toEqual(['attachMedia', 'loadSource https://media.test/live.m3u8']);
+    expect(component.element.getAttribute('src')).toBeNull();
+    hls.emit(EVENTS.MANIFEST_PARSED);
+    expect(play).toHaveBeenCalled();
+    expect(component.element.poster).toContain('loading.jpg');
+  });
+
+  it('keeps little buffer behind a live position', async () => {
+    const { hls } = await player(true, '', true);
+    expect(hls.config.backBufferLength).toBe(30);
+  });
+
+  it('falls back to native HLS only without Media Source', async () => {
+    const { component, hls, events } = await player(false, 'maybe');
+    expect(hls).toBeUndefined();
+    expect(events).toEqual(['ready']);
+    component.setSource('https://media.test/live.m3u8');
+    expect(component.element.getAttribute('src')).toBe('https://media.test/live.m3u8');
+  });
+
+  it('reports an error when neither can play, and for a fatal hls.js error only', async () => {
+    expect((await player(false, '')).events).toEqual(['error']);
+    const { hls, events } = await player();
+    hls.emit(EVENTS.ERROR, { fatal: false });
+    expect(events).toEqual([]);
+    hls.emit(EVENTS.ERROR, { fatal: true });
+    hls.emit(EVENTS.ERROR, { fatal: true });
+    expect(events).toEqual(['error']);
+  });
+
+  it('reports an error when its code cannot be loaded', async () => {
+    const component = new HlsStreamingPlayer(document, {}, () => Promise.reject(new Error('chunk failed')));
+    const events: string[] = [];
+    component.on('error', () => events.push('error'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(events).toEqual(['error']);
+  });
+
+  it('is disposed once: hls.js destroyed, the element emptied, no notification after', async () => {
+    const { component, hls, events } = await player();
+    hls.emit(EVENTS.MEDIA_ATTACHED);
+    component.dispose();
+    component.dispose();
+    expect(hls.calls.filter((c) => c === 'destroy')).toHaveLength(1);
+    expect(component.disposed).toBe(true);
+    hls.emit(EVENTS.ERROR, { fatal: true });
+    expect(events).toEqual(['ready']);
+  });
+
+  it('does not attach once disposed before its code arrived', async () => {
+    const { Hls, made } = fakeHls(true);
+    let arrive: (value: HlsClass) => void = () => undefined;
+    const component = new HlsStreamingPlayer(document, {}, () => new Promise((resolve) => (arrive = resolve)));
+    component.dispose();
+    arrive(Hls);
+    await Promise.resolve();
+    expect(made).toHaveLength(0);
+  });
+});

@@ -1,0 +1,165 @@
+/** The video surface over one `<video>` element. */
+import type { CrossOriginMode, MediaEventName, SurfaceTextTrack, TextTrackModeName, VideoSurface } from '../media-types';
+import type { Unsubscribe } from '../types';
+
+const MODES: readonly TextTrackModeName[] = ['disabled', 'hidden', 'showing'];
+
+/** A live view of one text track of the element. */
+export function surfaceTrack(track: TextTrack): SurfaceTextTrack {
+  return {
+    get label() {
+      return track.label;
+    },
+    get language() {
+      return track.language;
+    },
+    get kind() {
+      return track.kind;
+    },
+    get mode() {
+      const mode = track.mode as TextTrackModeName;
+      return MODES.includes(mode) ? mode : 'disabled';
+    },
+    set mode(mode: TextTrackModeName) {
+      track.mode = mode;
+    },
+  };
+}
+
+export function textTracksOf(element: HTMLMediaElement): TextTrack[] {
+  const list = element.textTracks;
+  const out: TextTrack[] = [];
+  if (!list) return out;
+  for (let i = 0; i < list.length; i++) out.push(list[i]);
+  return out;
+}
+
+/** play() that never rejects, also on older WebViews where it returns nothing. */
+export function safePlay(element: HTMLMediaElement): Promise<void> {
+  try {
+    const started = element.play() as Promise<void> | undefined;
+    return started && typeof started.then === 'function' ? started.catch(() => undefined) : Promise.resolve();
+  } catch {
+    return Promise.resolve();
+  }
+}
+
+export class HtmlVideoSurface implements VideoSurface {
+  readonly element: HTMLVideoElement;
+  private readonly unsubscribers = new Set<Unsubscribe>();
+  private readonly subtitleElements: HTMLTrackElement[] = [];
+  private removed = false;
+
+  constructor(doc: Document) {
+    this.element = doc.createElement('video');
+    this.element.className = 'video-surface';
+    this.element.preload = 'auto';
+    this.element.setAttribute('playsinline', '');
+  }
+
+  get src(): string {
+    return this.element.getAttribute('src') ?? '';
+  }
+  set src(address: string) {
+    if (!address) this.removeSource();
+    else this.element.src = address;
+  }
+  get currentTime(): number {
+    return this.element.currentTime;
+  }
+  set currentTime(seconds: number) {
+    if (Number.isFinite(seconds)) this.element.currentTime = Math.max(0, seconds);
+  }
+  get duration(): number {
+    return this.element.duration;
+  }
+  get paused(): boolean {
+    return this.element.paused;
+  }
+  get ended(): boolean {
+    return this.element.ended;
+  }
+  get muted(): boolean {
+    return this.element.muted;
+  }
+  set muted(value: boolean) {
+    this.element.muted = value;
+  }
+  get loop(): boolean {
+    return this.element.loop;
+  }
+  set loop(value: boolean) {
+    this.element.loop = value;
+  }
+  get crossOrigin(): CrossOriginMode {
+    return this.element.getAttribute('crossorigin') === null ? 'plain' : 'anonymous';
+  }
+  set crossOrigin(mode: CrossOriginMode) {
+    if (mode === 'anonymous') this.element.setAttribute('crossorigin', 'anonymous');
+    else this.element.removeAttribute('crossorigin');
+  }
+
+  play(): Promise<void> {
+    return safePlay(this.element);
+  }
+  pause(): void {
+    this.element.pause();
+  }
+  load(): void {
+    this.element.load();
+  }
+  removeSource(): void {
+    this.element.pause();
+    if (this.element.hasAttribute('src')) {
+      this.element.removeAttribute('src');
+      // Without load() the element keeps the old resource and its connection.
+      this.element.load();
+    }
+  }
+
+  on(event: MediaEventName, listener: () => void): Unsubscribe {
+    const handler = () => listener();
+    this.element.addEventListener(event, handler);
+    const off = () => {
+      this.element.removeEventListener(event, handler);
+      this.unsubscribers.delete(off);
+    };
+    this.unsubscribers.add(off);
+    return off;
+  }
+
+  addSubtitleTrack(label: string, language: string, url: string): SurfaceTextTrack {
+    const track = this.element.ownerDocument.createElement('track');
+    track.kind = 'subtitles';
+    track.label = label;
+    if (language) track.srclang = language;
+    track.src = url;
+    this.element.appendChild(track);
+    this.subtitleElements.push(track);
+    return surfaceTrack(track.track);
+  }
+
+  removeSubtitleTracks(): void {
+    this.subtitleElements.splice(0).forEach((track) => track.remove());
+  }
+
+  get textTracks(): readonly SurfaceTextTrack[] {
+    return textTracksOf(this.element).map(surfaceTrack);
+  }
+
+  get onScreen(): boolean {
+    return !this.removed;
+  }
+
+  removeFromScreen(): void {
+    this.removed = true;
+    this.element.pause();
+    this.element.remove();
+  }
+
+  dispose(): void {
+    [...this.unsubscribers].forEach((off) => off());
+    this.removeSubtitleTracks();
+    this.removeSource();
+  }
+}

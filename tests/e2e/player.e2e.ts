@@ -1,0 +1,184 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { control, SERVICE_URL, useBrowser, type AppPage } from './harness';
+
+const session = useBrowser();
+beforeEach(() => control.reset());
+
+const MP4 = `${SERVICE_URL}/media/vod/demo.mp4`;
+const SUBTITLES = [
+  { language_name: 'English', language_code: 'en', subtitle_url: `${SERVICE_URL}/media/subtitles/en.vtt` },
+  { language_name: 'German', language_code: 'de', subtitle_url: `${SERVICE_URL}/media/subtitles/de.vtt` },
+];
+
+const entry = (id: number, title: string, fields: Record<string, unknown> = {}) => ({
+  id: String(id), channel_id: 951, type: 'video', title, description: `${title}, a clip of the player tests.`,
+  sources: [MP4], background: `${SERVICE_URL}/pictures/tile/${id}.jpg`, duration: 30, views: 12, status: '',
+  seconds_until_start: null, is_247: 0, is_dvr: 0, inactivity_timeout: 0,
+  ads_feed_url: '', video_ads_preroll: 0, video_ads_midroll: 0, video_ads_postroll: 0, midroll_ads_feed_url: '',
+  postroll_ads_feed_url: '', midroll_ads_frequency: 0, midroll_ads_schedule: '',
+  is_paid: 0, is_subscriber: 'false', is_active_subscription: 'false', has_access: 1, is_multi_tier_subscription: 0,
+  is_ppv: 0, has_ppv_product: 0, trailers: [], subtitles: [], ...fields,
+});
+const live = (id: number, title: string, stream: string) =>
+  entry(id, title, { channel_id: 952, type: 'live', sources: [`${SERVICE_URL}/live/${stream}.m3u8`], duration: 0, status: 'Live', seconds_until_start: 0 });
+
+/** A row of two clips without adverts (the first with subtitles), and a stream on air and one off air. */
+const CATALOGUE = [
+  { category: 'Player Tests', email_capture: 0, videos: [entry(9501, 'First Clip', { subtitles: SUBTITLES }), entry(9502, 'Second Clip')] },
+  // The home screen shows one live item per channel.
+  { category: 'On Air', email_capture: 0, videos: [live(9601, 'Demo On Air', 'demo247')] },
+  { category: 'Off Air', email_capture: 0, videos: [live(9602, 'Demo Off Air', 'not-on-air')] },
+];
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A key, then long enough for the home screen's key gate to open again. */
+async function key(app: AppPage, name: string): Promise<void> {
+  await app.press(name);
+  await sleep(400);
+}
+
+/** Presses `name` until `selector` is there (at most `times` presses). */
+async function pressUntil(app: AppPage, name: string, selector: string, times = 6): Promise<void> {
+  for (let i = 0; i < times && (await app.page.locator(selector).count()) === 0; i++) await key(app, name);
+  await app.page.locator(selector).waitFor({ timeout: 5000 });
+}
+
+/** Home → down to the row holding the tile, along it to the tile → its details screen. */
+async function openDetails(app: AppPage, id: number): Promise<void> {
+  await app.page.locator('[data-screen="HomePage"] .selected').waitFor();
+  await pressUntil(app, 'ArrowDown', `[data-screen="HomePage"] .row.inner-select .tile.selected`);
+  await pressUntil(app, 'ArrowDown', `[data-screen="HomePage"] .row.inner-select .tile[data-id="${id}"]`);
+  await pressUntil(app, 'ArrowRight', `[data-screen="HomePage"] .tile.selected[data-id="${id}"]`);
+  await key(app, 'Enter');
+  await app.page.locator('[data-screen="VideoDetailsPage"] .play-btn.selected').waitFor({ timeout: 10_000 });
+}
+
+const surface = (app: AppPage) =>
+  app.page.evaluate(() => {
+    const video = document.querySelector('[data-screen="PlayerPage"] video.video-surface') as HTMLVideoElement | null;
+    return video && { time: video.currentTime, paused: video.paused };
+  });
+
+async function playingAt(app: AppPage, seconds: number, selector = 'video.video-surface'): Promise<void> {
+  await app.page.waitForFunction(
+    ([s, css]) => {
+      const video = document.querySelector(`[data-screen="PlayerPage"] ${css}`) as HTMLVideoElement | null;
+      return !!video && video.currentTime > (s as number) && !video.paused;
+    },
+    [seconds, selector] as const,
+    { timeout: 20_000 },
+  );
+}
+
+describe('player against the demo service', () => {
+  beforeEach(() => control.catalogue({ channels: CATALOGUE }));
+
+  it('plays a video, pauses and seeks from the keyboard; leaving after 10 s offers Resume, which starts there', async () => {
+    const app = await session.open();
+    await openDetails(app, 9501);
+    await key(app, 'Enter');
+    await playingAt(app, 1);
+    expect(await app.page.locator('[data-screen="PlayerPage"] .buffering').count()).toBe(0);
+
+    // The controls of a new item hide 3 s after it starts; the first OK only shows them again.
+    await sleep(3200);
+    await app.press('Enter');
+    expect(await app.page.locator('.control-bar.visible').count()).toBe(1);
+    await app.press('Enter');
+    expect((await surface(app))!.paused).toBe(true);
+    await app.press('MediaPlayPause');
+    expect((await surface(app))!.paused).toBe(false);
+    const before = (await surface(app))!.time;
+    await app.press('ArrowRight');
+    await app.press('Enter');
+    await sleep(300);
+    expect((await surface(app))!.time - before).toBeGreaterThan(9);
+
+    await app.press('Escape');
+    await app.page.locator('[data-screen="PlayerPage"]').waitFor({ state: 'detached' });
+    const stored = JSON.parse((await app.page.evaluate(() => localStorage.getItem('1234-kvResume-9501')))!);
+    expect(stored.kvVideoID).toBe('9501');
+    expect(stored.timeOfVideo).toBeGreaterThan(10);
+
+    await pressUntil(app, 'ArrowRight', '[data-screen="VideoDetailsPage"] .resume-btn.selected');
+    await app.press('Enter');
+    await playingAt(app, stored.timeOfVideo);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('shows the cue of a chosen subtitle', async () => {
+    const app = await session.open();
+    await openDetails(app, 9501);
+    await key(app, 'Enter');
+    await playingAt(app, 0.5);
+    await sleep(3200);
+    for (const name of ['Enter', 'ArrowLeft', 'ArrowLeft', 'Enter']) await app.press(name);
+    await sleep(200);
+    expect(await app.page.locator('.subtitles-menu .subtitle-entry').allTextContents()).toEqual(['Off', 'English', 'German']);
+    for (const name of ['ArrowDown', 'ArrowDown', 'Enter']) await app.press(name);
+    await app.page.waitForFunction(() => {
+      const video = document.querySelector('video.video-surface') as HTMLVideoElement;
+      const english = [...video.textTracks].find((t) => t.label === 'English');
+      return !!english && english.mode === 'showing' && !!english.activeCues && english.activeCues.length > 0;
+    }, null, { timeout: 15_000 });
+    const text = await app.page.evaluate(() => {
+      const video = document.querySelector('video.video-surface') as HTMLVideoElement;
+      const english = [...video.textTracks].find((t) => t.label === 'English')!;
+      return (english.activeCues![0] as VTTCue).text;
+    });
+    expect(text).toMatch(/^\[EN \d+\]/);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('plays a live HLS stream in the streaming component', async () => {
+    const app = await session.open();
+    const chunks: string[] = [];
+    app.page.on('request', (request) => {
+      if (/\/hls[-.][^/]*\.js$/.test(request.url())) chunks.push(request.url());
+    });
+    await openDetails(app, 9601);
+    await key(app, 'Enter');
+    await playingAt(app, 0, 'video.streaming-player');
+    expect(chunks.length).toBeGreaterThan(0);
+    const at = await app.page.evaluate(() => (document.querySelector('video.streaming-player') as HTMLVideoElement).currentTime);
+    await sleep(2000);
+    expect(await app.page.evaluate(() => (document.querySelector('video.streaming-player') as HTMLVideoElement).currentTime)).toBeGreaterThan(at);
+    expect(await app.page.locator('[data-screen="PlayerPage"] .buffering').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('says "This live stream is currently offline." for a stream that fails', async () => {
+    const app = await session.open();
+    await openDetails(app, 9602);
+    await key(app, 'Enter');
+    const popup = app.page.locator('[data-screen="PlayerPage"] .not-live-popup');
+    await popup.waitFor({ timeout: 20_000 });
+    expect(await popup.textContent()).toBe('This live stream is currently offline.');
+    expect(await app.page.locator('[data-screen="PlayerPage"] .buffering').count()).toBe(0);
+    await app.press('Escape');
+    await app.page.locator('[data-screen="PlayerPage"]').waitFor({ state: 'detached' });
+  });
+
+  it('reaches the second item of a play-all run through the up-next overlay', async () => {
+    const app = await session.open();
+    await openDetails(app, 9501);
+    await pressUntil(app, 'ArrowRight', '[data-screen="VideoDetailsPage"] .play-all-btn.selected');
+    await app.press('Enter');
+    await playingAt(app, 1);
+    await sleep(3200);
+    // Two seeks of 10 s leave about 8 s of the 30 s clip.
+    for (const name of ['Enter', 'ArrowRight', 'Enter', 'Enter']) {
+      await app.press(name);
+      await sleep(150);
+    }
+    const overlay = app.page.locator('[data-screen="PlayerPage"] .up-next');
+    await overlay.waitFor({ timeout: 30_000 });
+    expect(await overlay.locator('.up-next-title').textContent()).toBe('Second Clip');
+    expect(await overlay.locator('.play-now.selected').count()).toBe(1);
+    await app.page.waitForFunction(() => document.querySelector('[data-screen="PlayerPage"] .title-banner')?.textContent === 'Second Clip', null, { timeout: 10_000 });
+    expect((await app.screens()).filter((name) => name === 'PlayerPage')).toHaveLength(1);
+    await playingAt(app, 0.5);
+    expect(app.errors).toEqual([]);
+  });
+});
