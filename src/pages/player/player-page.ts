@@ -24,6 +24,7 @@ import { textOf, type Channel, type Entry, type Subtitle } from '../../service/c
 import { playerParamsForNextItem, videoParamsFromPlayAllEnd } from '../../service/handoff';
 import { storedKeys } from '../../service/stored-keys';
 import loadingPicture from '../../assets/loading.jpg';
+import { AdBreaks as AdBreakController } from '../../ads/ad-breaks';
 import type { AdBreaks, AdHost } from './ad-seam';
 import { canSeekForward, controlRow, isRowButton, moveInRow, positionText, progressPercent, SEEK_SECONDS, type PlayerSelection } from './controls';
 import { LinearCaptions } from './linear-captions';
@@ -139,9 +140,9 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost {
     else this.sourceOfSelVideo = this.mainVideo;
   }
 
-  /** The advert logic of this player; none until src/ads/ provides it. */
-  protected createAdBreaks(_host: AdHost): AdBreaks | null {
-    return null;
+  /** The advert logic of this player; tests may put a stand-in here. */
+  protected createAdBreaks(host: AdHost): AdBreaks | null {
+    return new AdBreakController(host);
   }
 
   get config() {

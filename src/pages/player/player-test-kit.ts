@@ -5,7 +5,7 @@ import type { AppConfig } from '../../app/config';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
 import type { FakeStreamingPlayer, FakeVideoSurface } from '../../platform/media/fake-surface';
 import { catalogueAnswer, settle, startApp, type Harness } from '../../test-support/app-harness';
-import type { PlayerPage } from './player-page';
+import { PlayerPage } from './player-page';
 
 export class HomeStandIn extends Screen {
   constructor(app: AppServices, params: ScreenParams) {
@@ -51,6 +51,13 @@ export const LIVE = {
   playall: '0',
 };
 
+/** The player's own rules without the advert logic, which has tests of its own with it plugged in. */
+export class PlayerWithoutAds extends PlayerPage {
+  protected createAdBreaks(): null {
+    return null;
+  }
+}
+
 export interface OpenOptions {
   config?: Partial<AppConfig>;
   store?: Record<string, string>;
@@ -80,7 +87,7 @@ export interface OpenPlayer extends Harness {
 /** Call with fake timers on. The surface is set up (1000 ms after the view) unless `setUp` is false. */
 export async function openPlayer(params: Record<string, unknown>, options: OpenOptions = {}, setUp = true): Promise<OpenPlayer> {
   const screens: Record<string, unknown> = { HomePage: HomeStandIn, VideoDetailsPage: DetailsStandIn };
-  if (options.playerClass) screens.PlayerPage = options.playerClass;
+  screens.PlayerPage = options.playerClass ?? PlayerWithoutAds;
   const h = await startApp({ config: { liveChannelPlayer: 'default', ...options.config }, store: options.store, screens: screens as never });
   if (options.fullCatalogue) h.platform.http.route('entries_per_page=1000', catalogueAnswer(options.fullCatalogue));
   if (options.firstPage) h.platform.http.route('entries_per_page=30', catalogueAnswer(options.firstPage));

@@ -1,0 +1,89 @@
+/**
+ * Where mid-roll breaks fall: the positions of a schedule ("120|600") in the order given, or
+ * every F seconds of content in frequency mode.
+ */
+import { textOf } from '../service/catalogue';
+
+/** A whole number of seconds from a text like "300" or "300.5"; null for anything else. */
+function wholeSeconds(value: unknown): number | null {
+  const text = textOf(value).trim();
+  return /^\d+(\.\d+)?$/.test(text) ? Math.floor(Number(text)) : null;
+}
+
+/** The schedule's positions, up to the first entry that is not a number. */
+export function schedulePoints(schedule: string): number[] {
+  const points: number[] = [];
+  for (const entry of schedule.split('|')) {
+    const point = wholeSeconds(entry);
+    if (point === null) break;
+    points.push(point);
+  }
+  return points;
+}
+
+/** The frequency F in whole seconds, or null when it is not a positive whole number. */
+export function breakFrequency(frequency: unknown): number | null {
+  const every = wholeSeconds(frequency);
+  return every !== null && every > 0 ? every : null;
+}
+
+/** The armed breaks of one item, with the one state field the break logic keeps. */
+export class MidRollSchedule {
+  /** Frequency mode: the next break position in seconds; schedule mode: the index of the next entry. */
+  midRollAdsIntervalTime: number;
+
+  private constructor(
+    private readonly points: number[] | null,
+    private readonly every: number,
+  ) {
+    this.midRollAdsIntervalTime = points ? 0 : every;
+  }
+
+  static bySchedule(points: number[]): MidRollSchedule {
+    return new MidRollSchedule(points, 0);
+  }
+
+  static byFrequency(every: number): MidRollSchedule {
+    return new MidRollSchedule(null, every);
+  }
+
+  /** Whether a break starts at this content position; when it does, the next point is armed. */
+  reached(position: number): boolean {
+    const { points } = this;
+    if (points) {
+      const at = points[this.midRollAdsIntervalTime];
+      if (at === undefined || !(position >= at)) return false;
+      this.midRollAdsIntervalTime += 1;
+      return true;
+    }
+    if (!(position >= this.midRollAdsIntervalTime)) return false;
+    this.midRollAdsIntervalTime += this.every;
+    return true;
+  }
+
+  /**
+   * After the viewer's forward seek the break passed over is not played: in frequency mode the
+   * next point moves on by F once; in schedule mode past every entry at or below the position.
+   */
+  afterForwardSeek(position: number): void {
+    const { points } = this;
+    if (points) {
+      while (this.midRollAdsIntervalTime < points.length && points[this.midRollAdsIntervalTime] <= position) this.midRollAdsIntervalTime += 1;
+      return;
+    }
+    if (position >= this.midRollAdsIntervalTime) this.midRollAdsIntervalTime += this.every;
+  }
+}
+
+/**
+ * Arms the breaks of an item: schedule mode when a schedule is given, otherwise frequency
+ * mode. Null when no break can come.
+ */
+export function generateMidRollInterval(schedule: string, frequency: string): MidRollSchedule | null {
+  if (schedule.trim() !== '') {
+    const points = schedulePoints(schedule);
+    return points.length > 0 ? MidRollSchedule.bySchedule(points) : null;
+  }
+  const every = breakFrequency(frequency);
+  return every === null ? null : MidRollSchedule.byFrequency(every);
+}

@@ -1,0 +1,129 @@
+// vitest uses happy-dom
+// The break logic inside the real player screen, wired as the player's advert seam expects.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KEY_OK } from '../app/remote-keys';
+import type { AppServices, ScreenParams } from '../app/screen';
+import type { FakeHttp, FakeRequest } from '../platform/fake';
+import type { AdHost } from '../pages/player/ad-seam';
+import { PlayerPage } from '../pages/player/player-page';
+import { openPlayer, VIDEO, type OpenPlayer } from '../pages/player/player-test-kit';
+import { AdBreaks } from './ad-breaks';
+import { AD_LIST_PATH } from './ad-list';
+
+const RESUME_KEY = '77-kvResume-v1';
+
+const adList = (feed: string) => ({
+  InLine: {
+    Impression: [`https://track.test/${feed}/impression`],
+    Creatives: {
+      Linear: {
+        Duration: '00:00:20',
+        MediaFiles: { 900: { videoUrl: `https://ads.test/${feed}.mp4` } },
+        TrackingEvents: { start: `https://track.test/${feed}/start`, pause: [`https://track.test/${feed}/pause`], complete: [`https://track.test/${feed}/complete`] },
+      },
+    },
+  },
+});
+
+let lists: Record<string, unknown> = {};
+
+class WiredPlayer extends PlayerPage {
+  constructor(app: AppServices, params: ScreenParams) {
+    super(app, params);
+  }
+  protected createAdBreaks(host: AdHost) {
+    // The parser's answers, in place before the first list is asked for.
+    (this.app.platform.http as FakeHttp).route(AD_LIST_PATH, (request: FakeRequest) => lists[request.param('ads_feed_url') ?? ''] ?? {});
+    return new AdBreaks(host);
+  }
+}
+
+const open = (extra: Record<string, unknown>, config = {}) =>
+  openPlayer({ ...VIDEO, adFeedUrl: 'pre', postroll_ads_feed_url: 'post', midroll_ads_feed_url: 'mid', ...extra }, { playerClass: WiredPlayer, withDetails: true, config });
+
+const beacons = (p: OpenPlayer) => p.platform.http.beacons.map((url) => new URL(url).pathname.slice(1));
+const screens = (p: OpenPlayer) => p.app.stack.open.map((s) => s.name);
+
+/** The media on the surface loads and plays a little. */
+async function plays(p: OpenPlayer, duration: number, to = 1) {
+  p.surface.setDuration(duration);
+  p.surface.fire('canplay');
+  p.surface.playTo(to);
+  await p.advance(500);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  lists = { pre: adList('pre'), post: adList('post'), mid: adList('mid') };
+});
+afterEach(() => vi.useRealTimers());
+
+describe('adverts in the player', () => {
+  it('plays the pre-roll with its countdown, a key skips it after the delay, and the content follows', async () => {
+    const p = await open({ video_ads_preroll: '1' }, { buttonSkipAdTime: 0 });
+    await p.advance(500);
+    expect(p.surface.src).toBe('https://ads.test/pre.mp4');
+    await plays(p, 20, 3.2);
+    expect(p.$('.ad-time-remaining')!.textContent).toBe('Ad ends in 17');
+    expect(beacons(p)).toEqual(['pre/impression', 'pre/start']);
+
+    await p.advance(1500);
+    expect(p.$('.skip-ad')!.textContent).toContain('Skip ad');
+    await p.press(KEY_OK);
+    expect(p.surface.src).toBe(VIDEO.sourceOfSelVideo);
+    expect(p.player.adIsPlaying).toBe(false);
+    await p.advance(0);
+    expect(p.$('.ad-overlay')).toBeNull();
+    await plays(p, 600, 5);
+    expect(p.player.showBuffer).toBe(false);
+    expect(beacons(p)).toEqual(['pre/impression', 'pre/start']);
+  });
+
+  it('ignores keys during an advert that cannot be skipped', async () => {
+    const p = await open({ video_ads_preroll: '1' });
+    await p.advance(500);
+    await plays(p, 20, 2);
+    await p.advance(30_000);
+    await p.press(KEY_OK, KEY_OK);
+    expect(p.surface.src).toBe('https://ads.test/pre.mp4');
+    expect(p.player.controlsShown).toBe(false);
+  });
+
+  it('plays the post-roll after the content, then closes the player', async () => {
+    const p = await open({ video_ads_postroll: '1' });
+    await plays(p, 60, 30);
+    await p.advance(2000);
+    p.surface.playTo(60);
+    p.surface.end();
+    await p.advance(0);
+    expect(p.surface.src).toBe('https://ads.test/post.mp4');
+    await p.advance(2000);
+    expect(screens(p)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
+    await plays(p, 20, 10);
+    p.surface.end();
+    await p.advance(0);
+    expect(screens(p)).toEqual(['HomePage', 'VideoDetailsPage']);
+    expect(beacons(p)).toEqual(['post/impression', 'post/start', 'post/complete']);
+  });
+
+  it('returns to the break position after a mid-roll; Back during it sends the pause and keeps that position', async () => {
+    const p = await open({ video_ads_midroll: '1', midroll_ads_frequency: '300' });
+    await plays(p, 1000, 10);
+    p.surface.playTo(300.5);
+    await p.advance(0);
+    expect(p.surface.src).toBe('https://ads.test/mid.mp4');
+    await plays(p, 20, 4);
+    p.surface.end();
+    await plays(p, 1000, 0.1);
+    await p.advance(50);
+    expect(p.surface.currentTime).toBe(300.5);
+
+    p.surface.playTo(600);
+    await p.advance(0);
+    await plays(p, 20, 4);
+    p.platform.device.back();
+    expect(screens(p)).toEqual(['HomePage', 'VideoDetailsPage']);
+    expect(beacons(p).filter((b) => b === 'mid/pause')).toHaveLength(1);
+    expect(JSON.parse(p.platform.store.get(RESUME_KEY)!)).toEqual({ kvVideoID: 'v1', timeOfVideo: 600 });
+  });
+});

@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { control, SERVICE_URL, useBrowser, type AppPage } from './harness';
+
+const session = useBrowser();
+beforeEach(() => control.reset());
+
+const CONTENT = `${SERVICE_URL}/media/vod/demo.mp4`;
+const feed = (name: string) => `${SERVICE_URL}/ads/feeds/${name}`;
+
+/** A catalogue of one channel holding one video with the given advert fields. */
+function oneVideo(ads: Record<string, unknown>) {
+  return [
+    {
+      category: 'Adverts',
+      email_capture: 0,
+      videos: [
+        {
+          id: '9001', channel_id: 900, type: 'video', title: 'Advert test', description: 'A video with adverts.',
+          sources: [CONTENT], background: `${SERVICE_URL}/pictures/tile/1.jpg`, duration: 30, views: 10,
+          status: '', seconds_until_start: null, is_247: 0, is_dvr: 0, inactivity_timeout: 0,
+          is_paid: 0, is_subscriber: 'false', is_active_subscription: 'false', has_access: 1, is_multi_tier_subscription: 0,
+          is_ppv: 0, has_ppv_product: 0, trailers: [], subtitles: [],
+          ads_feed_url: '', video_ads_preroll: 0, video_ads_midroll: 0, video_ads_postroll: 0,
+          midroll_ads_feed_url: '', postroll_ads_feed_url: '', midroll_ads_frequency: 0, midroll_ads_schedule: '',
+          ...ads,
+        },
+      ],
+    },
+  ];
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A key, then long enough for the home screen's key gate to open again. */
+async function key(app: AppPage, name: string): Promise<void> {
+  await app.press(name);
+  await sleep(400);
+}
+
+/** From the home screen: down to the row, OK on its tile, then OK on Play. */
+async function playFirstTile(app: AppPage): Promise<void> {
+  await app.page.locator('[data-screen="HomePage"] .selected').waitFor();
+  const tile = app.page.locator('[data-screen="HomePage"] .row .tile.selected');
+  // The home screen lets keys through only once it is ready; press until the row holds the focus.
+  for (let i = 0; i < 6 && (await tile.count()) === 0; i++) await key(app, 'ArrowDown');
+  await tile.waitFor({ timeout: 5000 });
+  await key(app, 'Enter');
+  await app.page.locator('[data-screen="VideoDetailsPage"] .play-btn.selected').waitFor({ timeout: 10_000 });
+  await key(app, 'Enter');
+  await app.page.locator('[data-screen="PlayerPage"]').waitFor();
+}
+
+const videoState = (app: AppPage) =>
+  app.page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-screen="PlayerPage"] video.video-surface');
+    return video ? { src: video.currentSrc, time: video.currentTime, paused: video.paused } : null;
+  });
+
+async function waitForSource(app: AppPage, part: string, timeout = 20_000): Promise<void> {
+  await app.page.waitForFunction(
+    (wanted) => {
+      const video = document.querySelector<HTMLVideoElement>('[data-screen="PlayerPage"] video.video-surface');
+      return !!video && video.currentSrc.includes(wanted) && video.currentTime > 0.3;
+    },
+    part,
+    { timeout },
+  );
+}
+
+/** The events recorded for a feed, in the order they arrived. */
+async function trackedEvents(feedName: string): Promise<string[]> {
+  const prefix = `/track/${feedName}/`;
+  return (await control.beacons()).filter((b) => b.path.startsWith(prefix)).map((b) => b.path.slice(prefix.length));
+}
+
+describe('adverts in the player', () => {
+  it('plays the pre-roll with its beacons in order, then the content', async () => {
+    await control.catalogue({ channels: oneVideo({ ads_feed_url: feed('preroll-1'), video_ads_preroll: 1 }) });
+    const app = await session.open();
+    await playFirstTile(app);
+    await waitForSource(app, '/media/ads/ad-a-high.mp4');
+    expect(await app.page.locator('[data-screen="PlayerPage"] .ad-time-remaining').textContent()).toMatch(/^Ad ends in \d+$/);
+
+    await waitForSource(app, '/media/vod/demo.mp4', 25_000);
+    const events = await trackedEvents('preroll-1');
+    // The beacons of one moment travel side by side; the moments come in order.
+    expect(events.slice(0, 4).sort()).toEqual(['fullscreen', 'impression', 'impression', 'start']);
+    expect(events.slice(4)).toEqual(['firstQuartile', 'midpoint', 'thirdQuartile', 'complete', 'complete']);
+    expect(await app.page.locator('[data-screen="PlayerPage"] .ad-overlay').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('offers "Skip ad" once the delay has passed, and a key skips to the content', async () => {
+    // The demo client's buttonSkipAdTime is 5: the button shows 7 s into the 10 s advert.
+    await control.catalogue({ channels: oneVideo({ ads_feed_url: feed('preroll-1'), video_ads_preroll: 1 }) });
+    const app = await session.open();
+    await playFirstTile(app);
+    await waitForSource(app, '/media/ads/ad-a-high.mp4');
+    const skip = app.page.locator('[data-screen="PlayerPage"] .skip-ad');
+    await app.page.waitForTimeout(4000);
+    expect(await skip.count()).toBe(0);
+    await skip.waitFor({ timeout: 6000 });
+    expect(await skip.textContent()).toContain('Skip ad');
+    await app.press('Enter');
+    await waitForSource(app, '/media/vod/demo.mp4', 10_000);
+    expect(await trackedEvents('preroll-1')).not.toContain('complete');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('breaks for a mid-roll at its scheduled point and goes on from there', async () => {
+    await control.catalogue({ channels: oneVideo({ midroll_ads_feed_url: feed('midroll-1'), video_ads_midroll: 1, midroll_ads_schedule: '8' }) });
+    const app = await session.open();
+    await playFirstTile(app);
+    await waitForSource(app, '/media/ads/ad-b-high.mp4', 25_000);
+    await app.page.waitForFunction(
+      () => {
+        const video = document.querySelector<HTMLVideoElement>('[data-screen="PlayerPage"] video.video-surface');
+        return !!video && video.currentSrc.includes('/media/vod/demo.mp4') && video.currentTime >= 8;
+      },
+      null,
+      { timeout: 20_000 },
+    );
+    expect(await trackedEvents('midroll-1')).toContain('complete');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('plays a post-roll after the content ends, then closes the player', async () => {
+    await control.catalogue({ channels: oneVideo({ postroll_ads_feed_url: feed('postroll-1'), video_ads_postroll: 1 }) });
+    const app = await session.open();
+    await playFirstTile(app);
+    await waitForSource(app, '/media/vod/demo.mp4');
+    // The post-roll list is asked for about 2 s after the start; then the content is run to its end.
+    await app.page.waitForTimeout(3000);
+    await app.page.evaluate(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-screen="PlayerPage"] video.video-surface')!;
+      video.currentTime = video.duration - 1;
+    });
+    await waitForSource(app, '/media/ads/ad-c-high.mp4', 10_000);
+    expect((await videoState(app))?.paused).toBe(false);
+    await app.page.locator('[data-screen="PlayerPage"]').waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await app.screens()).toEqual(['HomePage', 'VideoDetailsPage']);
+    expect(await trackedEvents('postroll-1')).toContain('complete');
+    expect(app.errors).toEqual([]);
+  });
+});
