@@ -1,24 +1,66 @@
-import type { AppServices, ScreenParams } from '../../app/screen';
-import { Screen } from '../../app/screen';
+import { createRef } from 'lit-html/directives/ref.js';
 import type { HomeBackHooks } from '../../app/back-routing';
-import { KEY_OK } from '../../app/remote-keys';
+import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_RIGHT, KEY_UP } from '../../app/remote-keys';
+import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
+import type { TimerSet } from '../../app/timers';
+import type { ScreenName } from '../../app/screen-names';
 import type { RemoteKeyEvent } from '../../platform/types';
 import { ApiProvider } from '../../service/api-provider';
-import type { Channel, VideoItem } from '../../service/catalogue';
-import { RELOAD_CLICKED_KEY, storedKeys } from '../../service/stored-keys';
-import { pickBannerItem } from './banner';
-import { prepareHomeContent } from './prepare-content';
-import { buildRows, type HomeRow } from './rows';
+import { checkAccesscode } from '../access-code/check-accesscode';
+import { isFolder, textOf, type Channel, type Entry, type MediaGroup, type VideoItem } from '../../service/catalogue';
+import { videoParamsFromHomeTile, videoParamsFromLiveTile, videoParamsFromWatchButton, type HomeContext, type TileValues } from '../../service/handoff';
+import { RELOAD_CLICKED_KEY, SEARCH_CLICKED_KEY, storedKeys } from '../../service/stored-keys';
+import { BannerController } from './banner-controller';
+import type { FunctionTileKind } from './function-tiles';
+import { EMPTY_PREVIEW, previewOfFolderTile, previewOfFunctionTile, previewOfItemTile, type HeaderPreview } from './header-preview';
 import { homeTemplate } from './home-template';
+import { LIVE_CHANNEL_PATH, liveChannelParams, readLiveChannelState } from './live-channel';
+import { prepareHomeContent } from './prepare-content';
+import { batchRange, channelRowPaging, folderRowPaging, BATCH_SIZE } from './paging';
+import { buildRows, folderRow, videoTile, type HomeRow, type HomeTile } from './rows';
+import bannerImgUrl from '../../assets/banner-img.jpg';
+import bgUrl from '../../assets/bg.jpg';
 import './home.css';
 
-/** The root screen: the catalogue's rows under a header and banner. */
+/** Where the focus mark is. A tile is named by its row (an index into `rows`, or the open folder's row) and position. */
+export type Focus =
+  | { on: 'none' }
+  | { on: 'watch' }
+  | { on: 'popup' }
+  | { on: 'tile'; row: RowRef; position: number };
+type RowRef = number | 'folder';
+
+const KEY_GATE_MS = 350;
+const FOCUS_LOOK_MS = 500;
+const HEADER_PICTURE_MS = 100;
+const FADE_IN_MS = 150;
+const WATCH_MARK_MS = 100;
+const LIVE_ROW_CHECK_MS = 1000;
+const WATCHDOG_FIRST_MS = 5000;
+const WATCHDOG_TOP_MS = 800;
+const WATCHDOG_IDLE_MS = 1000;
+const FOLDER_RESTORE_MS = 500;
+const FOLDER_PREVIEW_MS = 200;
+const LEAVE_ROW_UNMARK_MS = 35;
+const LEAVE_TILE_MARK_MS = 50;
+const LEAVE_ROW_MARK_MS = 55;
+const FOLDER_CUT_BACK_MS = 500;
+const FOLDER_COMPLETE_MS = 500;
+const REFRESH_RESTART_MS = 500;
+/** One tile (20 %) and its gap (0.5 %) of the row's width. */
+const TILE_STEP_PERCENT = 20.5;
+/** The row pitch the stylesheet draws, for when the rows cannot be measured (not laid out). */
+const DRAWN_ROW_STEP_PX = 287;
+
+/** The root screen: the catalogue's rows under a header and banner, driven by the remote. */
 export class HomePage extends Screen implements HomeBackHooks {
   readonly api: ApiProvider;
 
   content: Channel[] = [];
   liveVideos: VideoItem[] = [];
   rows: HomeRow[] = [];
+  /** Bumped when rows are added or removed, so the row list is drawn again. */
+  rowsVersion = 0;
   displayErrorMessage = false;
   showLoading = false;
   showReload = false;
@@ -26,32 +68,80 @@ export class HomePage extends Screen implements HomeBackHooks {
   appDescriptionShown = false;
   appInfoSelected: boolean;
   accesscodeInfo = false;
+  /** The expired-code popup's Ok was taken: the popup is drawn faded until the reload. */
+  accessCodeReloading = false;
   inMediaGroup = false;
-  readonly logedin: boolean;
-  readonly logedinWithAccesCode: boolean;
+  logedin: boolean;
+  logedinWithAccesCode: boolean;
   readonly subscriptionSystemEnabled: boolean;
   readonly displayAboutUs: boolean;
   readonly displayFollowUs: boolean;
   readonly displaySupportUs: boolean;
-  /** The banner's featured item, once chosen. */
-  rndVideoItem: VideoItem[] = [];
   /** The rows are prepared and shown. */
   ready = false;
+
+  // Navigation.
+  focus: Focus = { on: 'none' };
+  curIndexRow = 0;
+  allowLeft = false;
+  /** The key gate: open when true. */
+  delay = true;
+  rowStep = 0;
+  keyHandling = false;
+  /** Asks the live-row check to run (`checkNumbersLiveChannels`). */
+  count = true;
+  private liveRequestPending = false;
+  private focusLook: ReturnType<TimerSet['interval']> | undefined;
+  /** The row list the live-row check last looked at. */
+  private liveRowsChecked = -1;
+
+  readonly banner: BannerController;
+
+  // Header preview.
+  preview: HeaderPreview = EMPTY_PREVIEW;
+  currentSelectImage = '';
+
+  // Folders and paging.
+  folderRow: HomeRow | null = null;
+  folderVersion = 0;
+  private folderOpenings = 0;
+  mediaGroupContent: VideoItem[] = [];
+  mediaGroupTitle = '';
+  mediaGroupID = '';
+  mediaGroupChannelId = '';
+  mgIndex: number | undefined;
+  mgRowIndex: number | undefined;
+  checkIfLoaded = false;
+  removeMgVideos = '';
+
+  readonly rowsArea = createRef<HTMLElement>();
+  readonly folderArea = createRef<HTMLElement>();
+  private readonly keys: ReturnType<typeof storedKeys>;
 
   constructor(app: AppServices, params: ScreenParams) {
     super('HomePage', app, params);
     const { platform, build } = app;
     const config = build.appConfig;
-    const keys = storedKeys(config.appID);
+    this.keys = storedKeys(config.appID);
     this.api = new ApiProvider(platform, build);
+    this.banner = new BannerController({
+      content: () => this.content,
+      timers: this.timers,
+      random: () => platform.random(),
+      bannerShown: () => this.recommendVideo,
+      renderNow: () => this.renderNow(),
+      update: () => this.update(),
+      channelIdRndVid: () => config.channelIdRndVid,
+    });
     this.appInfoSelected = config.bannerType === 3;
-    this.logedin = platform.store.get(keys.loginToken) !== null;
-    this.logedinWithAccesCode = platform.store.get(keys.accessCode) !== null;
+    this.logedin = platform.store.get(this.keys.loginToken) !== null;
+    this.logedinWithAccesCode = platform.store.get(this.keys.accessCode) !== null;
     this.subscriptionSystemEnabled = config.subscriptionURL !== '';
     this.displayAboutUs = config.aboutUsPage;
     this.displayFollowUs = config.followUsPage;
     this.displaySupportUs = config.supportUsPage;
 
+    checkAccesscode(platform, build, this.timers, () => this.showAccessCodeExpired());
     if (platform.store.get(RELOAD_CLICKED_KEY) !== null) {
       this.showReload = true;
       platform.store.remove(RELOAD_CLICKED_KEY);
@@ -61,7 +151,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       this.callLoadContent();
       app.installBackRouting();
     });
-    platform.store.remove(keys.mediaGroupClicked);
+    platform.store.remove(this.keys.mediaGroupClicked);
   }
 
   get config() {
@@ -72,6 +162,22 @@ export class HomePage extends Screen implements HomeBackHooks {
     return this.api.settings.placeholderImage;
   }
 
+  private get store() {
+    return this.app.platform.store;
+  }
+
+  onShown(): void {
+    this.focusLook = this.timers.interval(() => {
+      if (this.focus.on === 'none') return;
+      this.timers.clear(this.focusLook);
+      this.startKeyHandling();
+    }, FOCUS_LOOK_MS);
+    this.timers.timeout(() => this.checkNumbersLiveChannels(), LIVE_ROW_CHECK_MS);
+    this.timers.timeout(() => this.checkIfSelected(), WATCHDOG_FIRST_MS);
+  }
+
+  // ---- Start-up -------------------------------------------------------------------------
+
   callLoadContent(): void {
     this.api.loadContent(this.app.platform.device.deviceId()).then(
       (channels) => {
@@ -80,12 +186,23 @@ export class HomePage extends Screen implements HomeBackHooks {
         const prepared = prepareHomeContent(channels);
         this.content = prepared.content;
         this.liveVideos = prepared.liveVideos;
-        this.rows = buildRows(prepared, { ...this, loginWithAccessCode: this.config.loginWithAccessCode });
+        this.rows = buildRows(prepared, {
+          displayAboutUs: this.displayAboutUs,
+          displayFollowUs: this.displayFollowUs,
+          displaySupportUs: this.displaySupportUs,
+          subscriptionSystemEnabled: this.subscriptionSystemEnabled,
+          loginWithAccessCode: this.config.loginWithAccessCode,
+          logedin: this.logedin,
+          logedinWithAccesCode: this.logedinWithAccesCode,
+        });
+        this.rowsVersion += 1;
         this.ready = true;
+        if (this.config.bannerType !== 3) this.focus = { on: 'watch' };
         this.randomVideo();
         this.app.hideSplash();
         this.showReload = false;
-        this.update();
+        this.renderNow();
+        this.rowElement(0)?.classList.add('inner-select');
       },
       // The first page could not be had at all: the viewer gets the same way out as for an empty catalogue.
       () => {
@@ -94,41 +211,586 @@ export class HomePage extends Screen implements HomeBackHooks {
     );
   }
 
-  /** Sets up the banner for the build's banner kind. */
-  randomVideo(): void {
-    if (this.displayErrorMessage) return;
-    const { bannerType, channelIdRndVid } = this.config;
-    if (bannerType === 3) return;
-    const choice = pickBannerItem(this.rows, this.app.platform.random, bannerType === 2 ? String(parseInt(channelIdRndVid, 10)) : undefined);
-    this.rndVideoItem = choice.item ? [choice.item] : [];
-  }
-
   enterErrorState(): void {
+    this.timers.clear(this.focusLook);
     this.displayErrorMessage = true;
     this.showReload = false;
     this.app.hideSplash();
     this.update();
   }
 
+  private startKeyHandling(): void {
+    this.keyHandling = true;
+    this.rowStep = this.measureRowStep();
+    if (this.focus.on === 'tile') this.currentSelectImage = this.tilePicture(this.focus.row, this.focus.position);
+    this.update();
+  }
+
+  /** The height of the first row's tiles and of one row title, measured once. */
+  private measureRowStep(): number {
+    const area = this.rowsArea.value;
+    const first = area?.children[0];
+    const titleRow = area?.children[1] ?? first;
+    const tiles = (first?.querySelector('.row-tiles') as HTMLElement | null)?.offsetHeight ?? 0;
+    const title = (titleRow?.querySelector('.row-title') as HTMLElement | null)?.offsetHeight ?? 0;
+    return tiles + title > 0 ? tiles + title : DRAWN_ROW_STEP_PX;
+  }
+
+  // ---- Keys -------------------------------------------------------------------------------
+
   protected onKey(event: RemoteKeyEvent): void {
     if (event.type !== 'keydown') return;
+    const key = event.keyCode;
     if (this.displayErrorMessage) {
-      if (event.keyCode === KEY_OK) {
+      if (key === KEY_OK) {
         this.showLoading = true;
         this.update();
         this.app.restart();
       }
       return;
     }
+    if (key !== KEY_OK && key !== KEY_LEFT && key !== KEY_RIGHT && key !== KEY_UP && key !== KEY_DOWN) return;
+    // Keys that come too fast are dropped, not queued: a held key must not run ahead of the animations.
+    if (!this.delay) return;
+    this.delay = false;
+    this.timers.timeout(() => (this.delay = true), KEY_GATE_MS);
+
+    if (!this.keyHandling) {
+      if (key === KEY_DOWN && this.appDescriptionShown) this.leaveAppDescription();
+      return;
+    }
+    if (key === KEY_LEFT) this.keyLeft();
+    else if (key === KEY_RIGHT) this.keyRight();
+    else if (key === KEY_DOWN) this.keyDown();
+    else if (key === KEY_UP) this.keyUp();
+    else this.keyOk();
+    this.timers.timeout(() => this.followFocusWithPicture(), HEADER_PICTURE_MS);
+  }
+
+  /** The first Down of the app-information banner, before key handling has started. */
+  private leaveAppDescription(): void {
+    this.appDescriptionShown = false;
+    const first = this.rows[0];
+    if (first) this.focusTile(0, first.scroll);
+  }
+
+  private keyLeft(): void {
+    if (this.appDescriptionShown || this.accesscodeInfo || this.focus.on !== 'tile') return;
+    const { row: ref, position } = this.focus;
+    const row = this.rowOf(ref);
+    if (!row) return;
+    const next = position > 0 ? position - 1 : this.allowLeft ? row.tiles.length - 1 : 0;
+    this.scrollRow(ref, next);
+    this.focusTile(ref, next);
+  }
+
+  private keyRight(): void {
+    if (this.appDescriptionShown || this.accesscodeInfo) return;
+    if (this.focus.on === 'watch') {
+      const ref = this.focusedRowRef();
+      if (!this.rowOf(ref)?.tiles.length) return;
+      this.scrollRow(ref, 0);
+      this.focusTile(ref, 0);
+      return;
+    }
+    if (this.focus.on !== 'tile') return;
+    const { row: ref, position } = this.focus;
+    const row = this.rowOf(ref);
+    if (!row) return;
+    this.pageOnRight(ref, row, position);
+    const next = position >= row.tiles.length - 1 ? 0 : position + 1;
+    this.scrollRow(ref, next);
+    this.focusTile(ref, next);
+  }
+
+  private keyDown(): void {
+    this.allowLeft = false;
+    this.count = true;
+    this.checkNumbersLiveChannels();
+    if (this.inMediaGroup || this.accesscodeInfo) return;
+    const first = this.rows[0];
+    if (!first) return;
+    if (this.focus.on === 'watch') {
+      this.curIndexRow = 0;
+      this.focusTile(0, first.scroll);
+      this.moveRowsArea();
+      return;
+    }
+    if (this.appInfoSelected) {
+      this.appInfoSelected = false;
+      this.appDescriptionShown = false;
+      this.focusTile(0, first.scroll);
+      return;
+    }
+    if (this.focus.on === 'tile' && this.tileAt(this.focus.row, this.focus.position)?.kind === 'function') return;
+    const next = this.rows[this.curIndexRow + 1];
+    if (!next) return;
+    const left = this.rowElement(this.curIndexRow);
+    left?.classList.add('fadeOut');
+    left?.classList.remove('fadeIn', 'inner-select');
+    this.curIndexRow += 1;
+    this.rowElement(this.curIndexRow)?.classList.add('inner-select');
+    if (next.tiles.length === this.api.catalogue.channelLength) this.allowLeft = true;
+    this.focusTile(this.curIndexRow, next.scroll);
+    this.moveRowsArea();
+  }
+
+  private keyUp(): void {
+    this.allowLeft = false;
+    if (this.inMediaGroup || this.accesscodeInfo) return;
+    if (this.curIndexRow > 0 && !this.recommendVideo) {
+      this.rowElement(this.curIndexRow)?.classList.remove('inner-select');
+      this.curIndexRow -= 1;
+      const index = this.curIndexRow;
+      const row = this.rows[index];
+      this.focusTile(index, row.scroll);
+      this.moveRowsArea();
+      this.timers.timeout(() => {
+        const element = this.rowElement(index);
+        element?.classList.add('fadeIn', 'inner-select');
+        element?.classList.remove('fadeOut');
+        if (row.tiles.length === this.api.catalogue.channelLength) this.allowLeft = true;
+      }, FADE_IN_MS);
+      return;
+    }
+    switch (this.config.bannerType) {
+      case 1:
+      case 2:
+        if (!this.recommendVideo) this.bringBannerBack(WATCH_MARK_MS);
+        return;
+      case 3:
+        if (this.appDescriptionShown) return;
+        this.appDescriptionShown = true;
+        this.appInfoSelected = true;
+        this.setFocus({ on: 'none' });
+        this.currentSelectImage = bannerImgUrl;
+        this.update();
+        return;
+      case 4:
+        if (this.focus.on !== 'watch') this.bringBannerBack(0);
+        return;
+    }
+  }
+
+  /** Up from the first row: the banner shows again and, after `markAfter` ms, the Watch button takes the mark. */
+  private bringBannerBack(markAfter: number): void {
+    this.recommendVideo = true;
+    this.renderNow();
+    this.banner.replayClip();
+    const moveMark = () => this.setFocus({ on: 'watch' });
+    if (markAfter > 0) this.timers.timeout(moveMark, markAfter);
+    else moveMark();
+  }
+
+  private keyOk(): void {
+    if (this.accesscodeInfo) {
+      if (this.focus.on === 'popup') this.reloadForExpiredAccessCode();
+      return;
+    }
+    const focus = this.focus;
+    if (focus.on === 'watch') return this.openWatchItem();
+    if (focus.on !== 'tile') return;
+    const tile = this.tileAt(focus.row, focus.position);
+    const row = this.rowOf(focus.row);
+    if (!tile || !row) return;
+    if (tile.kind === 'folder') {
+      if (!this.inMediaGroup) this.openFolder(focus.row, focus.position, tile.folder);
+      return;
+    }
+    if (tile.kind === 'function') return this.runFunctionTile(tile.fn);
+    if (tile.values.type === 'live') return this.openLiveTile(tile.values);
+    // A folder entry met by paging or inside a folder has no item list to open.
+    if (tile.values.type === 'folder') return;
+    this.open('VideoDetailsPage', videoParamsFromHomeTile(tile.values, this.homeContext(), row.tiles.length));
+  }
+
+  private runFunctionTile(fn: FunctionTileKind): void {
+    const { store } = this;
+    switch (fn) {
+      case 'about-us':
+        return this.open('AboutPage');
+      case 'follow-us':
+        return this.open('FollowPage');
+      case 'support-us':
+        return this.open('SupportPage');
+      case 'login':
+        return this.open('LoginPage');
+      case 'logout':
+        if (this.config.loginWithAccessCode) {
+          store.remove(this.keys.accessCode);
+          store.remove(this.keys.loginToken);
+          this.logedinWithAccesCode = false;
+        } else {
+          store.remove(this.keys.loginToken);
+          this.logedin = false;
+        }
+        this.app.restart();
+        return;
+      case 'search':
+        this.setFocus({ on: 'none' });
+        this.open('SearchPage', { content: this.content });
+        store.set(SEARCH_CLICKED_KEY, 'true');
+        return;
+      case 'refresh':
+        store.set(RELOAD_CLICKED_KEY, 'true');
+        this.showReload = true;
+        this.update();
+        this.timers.timeout(() => this.app.restart(), REFRESH_RESTART_MS);
+        return;
+    }
+  }
+
+  private openWatchItem(): void {
+    const shown = this.banner.watchEntry();
+    const params = shown && videoParamsFromWatchButton(shown.entry, this.homeContext(), shown.channel.email_capture);
+    if (params) this.open('VideoDetailsPage', params);
+  }
+
+  /** Asks for the live channel's state first; a failed request leaves everything as it was. */
+  private openLiveTile(tile: TileValues): void {
+    // One question at a time: a second OK must not open the details twice.
+    if (this.liveRequestPending) return;
+    this.liveRequestPending = true;
+    const { http, device } = this.app.platform;
+    http.getJson(this.api.url(LIVE_CHANNEL_PATH), liveChannelParams(tile, device.deviceId())).then(
+      (answer) => {
+        this.liveRequestPending = false;
+        const state = readLiveChannelState(answer);
+        // The viewer may have gone elsewhere meanwhile; the details then stay closed.
+        if (!state || !this.isTop()) return;
+        this.open('VideoDetailsPage', videoParamsFromLiveTile(tile, state, this.homeContext()));
+        tile.secondsUntilStart = state.secondsUntilStart === null ? '' : String(state.secondsUntilStart);
+      },
+      () => {
+        this.liveRequestPending = false;
+      },
+    );
+  }
+
+  private reloadForExpiredAccessCode(): void {
+    this.accessCodeReloading = true;
+    this.store.remove(this.keys.accessCode);
+    this.store.remove(this.keys.loginToken);
+    this.logedinWithAccesCode = false;
+    this.update();
+    this.app.restart();
+  }
+
+  /** Raised by the start-up revalidation when the stored access code is no longer valid. */
+  showAccessCodeExpired(): void {
+    if (this.isClosed || this.displayErrorMessage) return;
+    this.accesscodeInfo = true;
+    this.setFocus({ on: 'popup' });
+    this.update();
+  }
+
+  private homeContext(): HomeContext {
+    return { content: this.content, openFolderId: this.inMediaGroup ? this.mediaGroupID : null };
+  }
+
+  private open(name: ScreenName, params: object = {}): void {
+    // A restart while the screen's code loads drops the push; nothing is left to do then.
+    this.app.stack.push(name, params as ScreenParams).catch(() => undefined);
+  }
+
+  // ---- Focus and rows ---------------------------------------------------------------------
+
+  private rowOf(ref: RowRef): HomeRow | undefined {
+    return ref === 'folder' ? (this.folderRow ?? undefined) : this.rows[ref];
+  }
+
+  private focusedRowRef(): RowRef {
+    return this.inMediaGroup ? 'folder' : this.curIndexRow;
+  }
+
+  private tileAt(ref: RowRef, position: number): HomeTile | undefined {
+    return this.rowOf(ref)?.tiles[position];
+  }
+
+  private rowElement(ref: RowRef): HTMLElement | undefined {
+    const area = ref === 'folder' ? this.folderArea.value : this.rowsArea.value;
+    return (area?.children[ref === 'folder' ? 0 : ref] as HTMLElement | undefined) ?? undefined;
+  }
+
+  private tilesElement(ref: RowRef): HTMLElement | undefined {
+    return (this.rowElement(ref)?.lastElementChild as HTMLElement | null) ?? undefined;
+  }
+
+  private tileElement(ref: RowRef, position: number): HTMLElement | undefined {
+    return (this.tilesElement(ref)?.children[position] as HTMLElement | undefined) ?? undefined;
+  }
+
+  /** The picture the tile shows now: its own, or the placeholder after a failed load. */
+  private tilePicture(ref: RowRef, position: number): string {
+    const tile = this.tileAt(ref, position);
+    if (tile?.kind === 'function') return bgUrl;
+    const img = this.tileElement(ref, position)?.querySelector('img');
+    return img?.getAttribute('src') ?? this.placeholderImage;
+  }
+
+  /** Moves the one focus mark; only the two tiles involved are touched. */
+  private setFocus(next: Focus): void {
+    const before = this.focus;
+    if (before.on === 'tile') this.tileElement(before.row, before.position)?.classList.remove('selected');
+    this.focus = next;
+    if (next.on === 'tile') this.tileElement(next.row, next.position)?.classList.add('selected');
+    if (before.on !== next.on) this.update();
+  }
+
+  private focusTile(ref: RowRef, position: number): void {
+    if (!this.tileAt(ref, position)) return this.setFocus({ on: 'none' });
+    this.setFocus({ on: 'tile', row: ref, position });
+    this.hideBanner();
+    this.changeMeta(ref, position);
+  }
+
+  private hideBanner(): void {
+    if (!this.recommendVideo) return;
+    this.recommendVideo = false;
+    this.banner.pauseClip();
+    this.update();
+  }
+
+  private scrollRow(ref: RowRef, position: number): void {
+    const row = this.rowOf(ref);
+    if (!row) return;
+    row.scroll = position;
+    const tiles = this.tilesElement(ref);
+    if (tiles) tiles.style.transform = `translateX(-${position * TILE_STEP_PERCENT}%)`;
+  }
+
+  private moveRowsArea(): void {
+    const area = this.rowsArea.value;
+    if (area) area.style.transform = `translateY(-${this.curIndexRow * this.rowStep}px)`;
+  }
+
+  /** The header picture follows the focused tile shortly after each key. */
+  private followFocusWithPicture(): void {
+    if (this.focus.on !== 'tile') return;
+    this.currentSelectImage = this.tilePicture(this.focus.row, this.focus.position);
+    this.update();
+  }
+
+  /** Fills the header preview from a tile. */
+  changeMeta(ref: RowRef, position: number): void {
+    const tile = this.tileAt(ref, position);
+    if (!tile) return;
+    if (tile.kind === 'function') this.preview = previewOfFunctionTile(tile.fn, this.preview);
+    else if (tile.kind === 'folder') this.preview = previewOfFolderTile(tile.values, this.preview);
+    else this.preview = previewOfItemTile(tile.values);
+    this.currentSelectImage = this.tilePicture(ref, position);
+    this.update();
+  }
+
+  /** Keeps one live-channels row, should a second ever be drawn. */
+  checkNumbersLiveChannels(): void {
+    if (!this.count) return;
+    this.count = false;
+    // Only a redrawn row list can hold a second live row; a Down key must stay cheap.
+    if (this.liveRowsChecked === this.rowsVersion) return;
+    this.liveRowsChecked = this.rowsVersion;
+    let seen = false;
+    const kept = this.rows.filter((row) => {
+      if (row.kind !== 'live') return true;
+      const first = !seen;
+      seen = true;
+      return first;
+    });
+    if (kept.length === this.rows.length) return;
+    this.rows = kept;
+    this.rowsVersion += 1;
+    this.update();
+  }
+
+  /** The focus-restore watchdog: gives the focus back after the search screen or a folder. */
+  checkIfSelected(): void {
+    if (this.isTop() && !this.appDescriptionShown && !this.displayErrorMessage) {
+      if (this.focus.on === 'none' && this.store.get(SEARCH_CLICKED_KEY) === 'true') {
+        this.focusSearchTile();
+        this.store.remove(SEARCH_CLICKED_KEY);
+      }
+      if (this.focus.on === 'none' && !this.inMediaGroup && this.store.get(this.keys.mediaGroupClicked) !== null) {
+        this.timers.timeout(() => this.restoreFolderTileFocus(), FOLDER_RESTORE_MS);
+      }
+      this.timers.timeout(() => this.checkIfSelected(), WATCHDOG_TOP_MS);
+    } else {
+      this.timers.timeout(() => this.checkIfSelected(), WATCHDOG_IDLE_MS);
+    }
+  }
+
+  private focusSearchTile(): void {
+    const index = this.rows.length - 1;
+    const position = this.rows[index]?.tiles.findIndex((t) => t.kind === 'function' && t.fn === 'search') ?? -1;
+    if (position >= 0) this.setFocus({ on: 'tile', row: index, position });
+  }
+
+  private restoreFolderTileFocus(): void {
+    // The viewer may have moved on during the wait.
+    if (this.focus.on !== 'none' || this.inMediaGroup || this.isClosed) return;
+    const rowIndex = this.mgRowIndex;
+    const position = this.mgIndex;
+    this.store.remove(this.keys.mediaGroupClicked);
+    if (rowIndex === undefined || position === undefined || !this.tileAt(rowIndex, position)) return;
+    this.makeFocusedRow(rowIndex);
+    this.scrollRow(rowIndex, position);
+    this.setFocus({ on: 'tile', row: rowIndex, position });
+    this.hideBanner();
+    this.changeMeta(rowIndex, position);
+  }
+
+  /** Makes another row the focused one, with the row marks and offset of having walked there. */
+  private makeFocusedRow(index: number): void {
+    if (index === this.curIndexRow) return;
+    this.rows.forEach((_, i) => {
+      const element = this.rowElement(i);
+      element?.classList.toggle('fadeOut', i < index);
+      element?.classList.remove('fadeIn');
+      element?.classList.toggle('inner-select', i === index);
+    });
+    this.curIndexRow = index;
+    this.moveRowsArea();
+  }
+
+  // ---- Banner -------------------------------------------------------------------------------
+
+  /** Sets the banner up for the build's banner kind. */
+  randomVideo(): void {
+    if (this.displayErrorMessage) return;
+    switch (this.config.bannerType) {
+      case 3:
+        this.recommendVideo = false;
+        this.appDescriptionShown = true;
+        this.banner.showVideo = false;
+        this.currentSelectImage = bannerImgUrl;
+        this.update();
+        return;
+      default:
+        this.banner.setUp(this.config.bannerType);
+    }
+  }
+
+  // ---- Folders ------------------------------------------------------------------------------
+
+  private openFolder(ref: RowRef, position: number, folder: MediaGroup): void {
+    this.mgIndex = position;
+    this.mgRowIndex = this.curIndexRow;
+    this.setFocus({ on: 'none' });
+    this.api.catalogue.mgChannelLength = undefined;
+    this.hideBanner();
+    this.inMediaGroup = true;
+    this.mediaGroupContent = folder.content;
+    this.mediaGroupTitle = textOf(folder.title);
+    this.mediaGroupID = textOf(folder.id);
+    this.mediaGroupChannelId = textOf(folder.content[0]?.channel_id);
+    this.folderOpenings += 1;
+    this.folderRow = folderRow(folder, this.folderOpenings);
+    this.folderVersion += 1;
+    this.renderNow();
+    this.rowElement(ref)?.classList.remove('inner-select');
+    this.rowElement('folder')?.classList.add('inner-select');
+    this.scrollRow('folder', 0);
+    if (this.folderRow.tiles.length > 0) this.setFocus({ on: 'tile', row: 'folder', position: 0 });
+    this.timers.timeout(() => {
+      if (this.inMediaGroup && this.focus.on === 'tile') this.changeMeta(this.focus.row, this.focus.position);
+    }, FOLDER_PREVIEW_MS);
+    this.store.set(this.keys.mediaGroupClicked, String(this.mgRowIndex));
   }
 
   isShowingFolder(): boolean {
     return this.inMediaGroup;
   }
 
+  /** Back while a folder is open: the folder tile gets the focus back, in timed steps. */
   leaveFolder(): void {
+    if (!this.inMediaGroup) return;
+    this.api.catalogue.mgChannelLength = undefined;
     this.inMediaGroup = false;
+    this.preview = { ...this.preview, description: '', time: '', views: '' };
+    this.setFocus({ on: 'none' });
+    this.renderNow();
+    const rowIndex = this.mgRowIndex ?? this.curIndexRow;
+    const position = this.mgIndex ?? 0;
+    const folderRowShown = this.folderRow;
+    this.timers.timeout(() => {
+      if (this.folderRow === folderRowShown) this.rowElement('folder')?.classList.remove('inner-select');
+    }, LEAVE_ROW_UNMARK_MS);
+    this.timers.timeout(() => {
+      if (!this.inMediaGroup && this.focus.on === 'none') this.setFocus({ on: 'tile', row: rowIndex, position });
+    }, LEAVE_TILE_MARK_MS);
+    this.timers.timeout(() => {
+      if (this.inMediaGroup) return;
+      this.rowElement(rowIndex)?.classList.add('inner-select');
+      this.changeMeta(rowIndex, position);
+    }, LEAVE_ROW_MARK_MS);
+    this.timers.timeout(() => this.cutBackFolderRow(), FOLDER_CUT_BACK_MS);
+  }
+
+  private cutBackFolderRow(): void {
+    const row = this.folderRow;
+    if (!this.checkIfLoaded || this.inMediaGroup || !row || row.channelId !== this.removeMgVideos) return;
+    row.tiles.length = Math.min(row.tiles.length, BATCH_SIZE);
+    row.version += 1;
+    this.folderVersion += 1;
+    this.checkIfLoaded = false;
     this.update();
+  }
+
+  // ---- Row paging ---------------------------------------------------------------------------
+
+  /** Right on a tile: a long row may grow by a batch before the focus moves on. */
+  private pageOnRight(ref: RowRef, row: HomeRow, position: number): void {
+    const tile = row.tiles[position];
+    if (tile?.kind !== 'video') return;
+    const index = tile.values.index === undefined ? undefined : Number(tile.values.index);
+    if (ref === 'folder') {
+      const step = folderRowPaging(index, row.tiles.length);
+      if (step.batch !== null) this.loadMoreVideosFromMg(this.mediaGroupChannelId, this.mediaGroupID, step.batch);
+      if (step.checkComplete) {
+        this.timers.timeout(() => {
+          if (this.inMediaGroup && this.folderRow === row && row.tiles.length === this.api.catalogue.mgChannelLength) this.allowLeft = true;
+        }, FOLDER_COMPLETE_MS);
+      }
+      return;
+    }
+    if (!tile.values.channelId) return;
+    const step = channelRowPaging(index, row.tiles.length);
+    if (step.action === 'append') this.loadMoreVideos(row, step.batch);
+    else if (step.action === 'complete') this.allowLeft = true;
+  }
+
+  /** Appends batch k of the row's channel from the full catalogue. */
+  loadMoreVideos(row: HomeRow, batch: number): void {
+    const channelId = row.channelId ?? '';
+    if (channelId === '') return;
+    const [from, to] = batchRange(batch);
+    const entries = this.api.loadVideosFromChannel(channelId, from, to);
+    if (entries.length === 0) return;
+    entries.forEach((entry, i) => this.createNewVideoElements(row, entry, channelId, from + i));
+    row.version += 1;
+    this.rowsVersion += 1;
+    this.renderNow();
+  }
+
+  loadMoreVideosFromMg(channelId: string, folderId: string, batch: number): void {
+    const row = this.folderRow;
+    if (!row) return;
+    const [from, to] = batchRange(batch);
+    const items = this.api.loadVideosFromMediaGroups(channelId, folderId, from, to);
+    if (items.length === 0) return;
+    items.forEach((item, i) => this.createNewVideoElementsMg(row, item, folderId, from + i));
+    row.version += 1;
+    this.folderVersion += 1;
+    this.renderNow();
+  }
+
+  createNewVideoElements(row: HomeRow, entry: Entry, channelId: string, position: number): void {
+    row.tiles.push(videoTile(asVideoItem(entry), 'paged', position, channelId));
+  }
+
+  createNewVideoElementsMg(row: HomeRow, item: VideoItem, folderId: string, position: number): void {
+    row.tiles.push(videoTile(item, 'paged', position, folderId));
+    this.checkIfLoaded = true;
+    this.removeMgVideos = folderId;
   }
 
   hasOpenPopup(): boolean {
@@ -137,9 +799,15 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   protected onDestroyed(): void {
     this.api.dispose();
+    this.banner.dispose();
   }
 
   protected template() {
     return homeTemplate(this);
   }
+}
+
+/** Paging draws video tiles only; a folder met there becomes one without sources. */
+function asVideoItem(entry: Entry): VideoItem {
+  return isFolder(entry) ? { ...entry, sources: [], trailers: [], subtitles: [] } : entry;
 }

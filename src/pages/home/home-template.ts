@@ -1,25 +1,31 @@
 import { html, nothing } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
+import { guard } from 'lit-html/directives/guard.js';
+import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { textOf } from '../../service/catalogue';
+import { isFolder, textOf } from '../../service/catalogue';
 import { picture } from '../../app/picture';
 import { FUNCTION_TILE_NAMES } from './function-tiles';
 import { FUNCTION_ICONS, PLAY_ICON } from './icons';
+import type { BannerController } from './banner-controller';
 import type { HomePage } from './home-page';
 import type { HomeRow, HomeTile } from './rows';
 import logoUrl from '../../assets/logo.png';
 import bannerImgUrl from '../../assets/banner-img.jpg';
 
-function tileTemplate(page: HomePage, tile: HomeTile) {
+// Marks that move with the focus (`selected`, `inner-select`, `fadeOut`, `fadeIn`) and the row
+// offsets are set on the elements by the screen: a key press never draws the rows again.
+
+function tileTemplate(placeholder: string, tile: HomeTile) {
   switch (tile.kind) {
     case 'video':
-      return html`<div class="tile" data-index=${tile.index ?? nothing} data-id=${textOf(tile.entry.id)}>
-        ${picture(textOf(tile.entry.background), page.placeholderImage, 'tile-img')}
+      return html`<div class="tile" data-index=${tile.values.index ?? nothing} data-id=${tile.values.id ?? ''}>
+        ${picture(tile.values.thumb ?? '', placeholder, 'tile-img')}
       </div>`;
     case 'folder':
-      return html`<div class="tile is-mgroup" data-index=${tile.index} data-id=${textOf(tile.entry.id)}>
-        ${picture(textOf(tile.entry.thumb_url), page.placeholderImage, 'tile-img')}
-        <div class="tile-folder-title">${textOf(tile.entry.title)}</div>
+      return html`<div class="tile is-mgroup" data-index=${tile.values.index} data-id=${tile.values.id}>
+        ${picture(textOf(tile.folder.thumb_url), placeholder, 'tile-img')}
+        <div class="tile-folder-title">${tile.values.title}</div>
       </div>`;
     case 'function':
       return html`<div class="tile misc-page ${tile.fn}">
@@ -29,32 +35,83 @@ function tileTemplate(page: HomePage, tile: HomeTile) {
   }
 }
 
-function rowTemplate(page: HomePage, row: HomeRow, index: number) {
-  return html`<div class=${classMap({ row: true, [`row-${row.kind}`]: true, 'inner-select': index === 0 })} data-channel-id=${row.channelId ?? nothing}>
+function rowTemplate(placeholder: string, row: HomeRow) {
+  return html`<div class="row row-${row.kind}" data-channel-id=${row.channelId ?? nothing}>
     <div class="row-title">${row.title}</div>
-    <div class="row-tiles">${repeat(row.tiles, (tile) => tile.key, (tile) => tileTemplate(page, tile))}</div>
+    <div class="row-tiles">${repeat(row.tiles, (tile) => tile.key, (tile) => tileTemplate(placeholder, tile))}</div>
   </div>`;
 }
 
+/** Each row is drawn again only when its own tiles changed. */
+function rowsTemplate(placeholder: string, rows: readonly HomeRow[]) {
+  return repeat(
+    rows,
+    (row) => row.key,
+    (row) => guard([row, row.version], () => rowTemplate(placeholder, row)),
+  );
+}
+
+function bannerBackground(banner: BannerController, placeholder: string) {
+  if (banner.slider) return banner.sliderImg ? picture(banner.sliderImg, placeholder, 'banner-bg') : nothing;
+  if (banner.rndVideoItem.length === 0) return banner.fallback ? picture(bannerImgUrl, placeholder, 'banner-bg') : nothing;
+  if (banner.showVideo && banner.srcRndVideo) {
+    return html`<video class="banner-bg banner-video" ${ref(banner.video)} .muted=${true} loop playsinline preload="auto" src=${banner.srcRndVideo}></video>`;
+  }
+  return picture(banner.srcRndVideoThumb, placeholder, 'banner-bg');
+}
+
 function bannerTemplate(page: HomePage) {
-  if (page.appInfoSelected) {
-    return html`<div class="banner app-info">
-      ${picture(bannerImgUrl, page.placeholderImage, 'banner-bg')}
-      <div class="banner-text">
-        <div class="banner-title">${page.config.appTitle}</div>
-        <div class="banner-description app-description">${page.config.appDescription}</div>
-      </div>
+  const { banner } = page;
+  const item = banner.rndVideoItem[0];
+  let title = '';
+  let description = '';
+  if (item) {
+    title = textOf(item.title);
+    description = textOf(item.description) || 'No Description';
+  } else if (banner.fallback) {
+    title = page.config.appTitle;
+    description = page.config.appDescription;
+  }
+  return html`<div class=${classMap({ banner: true, hidden: !page.recommendVideo, 'banner-folder': !!item && isFolder(item) })}>
+    ${bannerBackground(banner, page.placeholderImage)}
+    <div class="banner-text">
+      <div class="banner-title">${title}</div>
+      <div class="banner-description">${description}</div>
+      <div class=${classMap({ 'watch-btn': true, selected: page.focus.on === 'watch' })}>${PLAY_ICON}<span>Watch</span></div>
+    </div>
+  </div>`;
+}
+
+function headerTexts(page: HomePage) {
+  if (page.appDescriptionShown) {
+    return html`<div class="header-text app-info">
+      <div class="header-title app-title">${page.config.appTitle}</div>
+      <div class="header-description app-description">${page.config.appDescription}</div>
     </div>`;
   }
-  const item = page.rndVideoItem[0];
-  const description = item ? textOf(item.description) : '';
-  return html`<div class="banner">
-    ${item ? picture(textOf(item.background), page.placeholderImage, 'banner-bg') : nothing}
-    <div class="banner-text">
-      <div class="banner-title">${item ? textOf(item.title) : page.config.appTitle}</div>
-      <div class="banner-description">${item ? description || 'No Description' : page.config.appDescription}</div>
-      <div class=${classMap({ 'watch-btn': true, selected: page.recommendVideo })}>${PLAY_ICON}<span>Watch</span></div>
-    </div>
+  const p = page.preview;
+  const factsShown = !p.isLiveChannel && !p.mediaGroupSelected;
+  return html`<div class=${classMap({ 'header-text': true, 'function-title': p.functionTitle })}>
+    <div class="header-title">${p.title}</div>
+    ${factsShown ? html`<div class="header-facts"><span class="views">${p.views}</span><span class="time">${p.time}</span></div>` : nothing}
+    ${p.channelLive ? html`<div class="live-marker"><span class="live-dot"></span>LIVE NOW</div>` : nothing}
+    <div class="header-description">${p.description}</div>
+    <div class="header-start">${p.correctTime}</div>
+  </div>`;
+}
+
+function headerTemplate(page: HomePage) {
+  return html`<div class=${classMap({ 'home-header': true, hidden: page.recommendVideo })}>
+    ${page.currentSelectImage ? picture(page.currentSelectImage, page.placeholderImage, 'header-bg') : nothing}
+    ${headerTexts(page)}
+  </div>`;
+}
+
+function accessCodePopup(page: HomePage) {
+  return html`<div class=${classMap({ 'accesscode-popup': true, reload: page.accessCodeReloading })}>
+    <div class="popup-title">Access code</div>
+    <p>Your access code is expired. The app needs to be reloaded.<br />Please click 'Ok' to reload the app.</p>
+    <div class=${classMap({ 'popup-ok': true, selected: page.focus.on === 'popup' })}>Ok</div>
   </div>`;
 }
 
@@ -67,13 +124,21 @@ function errorTemplate(page: HomePage) {
 }
 
 export function homeTemplate(page: HomePage) {
+  const placeholder = page.placeholderImage;
   return html`
     <div class=${classMap({ 'home-main': true, transparent: page.displayErrorMessage })}>
       <img class="logo" src=${logoUrl} alt="" />
-      <div class="home-top">${page.recommendVideo ? bannerTemplate(page) : html`<div class="home-header"></div>`}</div>
-      <div class="rows">${repeat(page.rows, (row) => row.key, (row, i) => rowTemplate(page, row, i))}</div>
-      <div class="rows media-group-rows" ?hidden=${!page.inMediaGroup}></div>
+      <div class="home-top">${page.ready ? [bannerTemplate(page), headerTemplate(page)] : nothing}</div>
+      <div class="rows-viewport">
+        <div class="rows channel-rows" ${ref(page.rowsArea)} ?hidden=${page.inMediaGroup}>
+          ${guard([page.rows, page.rowsVersion], () => rowsTemplate(placeholder, page.rows))}
+        </div>
+        <div class="rows media-group-rows" ${ref(page.folderArea)} ?hidden=${!page.inMediaGroup}>
+          ${guard([page.folderRow, page.folderVersion], () => (page.folderRow ? rowsTemplate(placeholder, [page.folderRow]) : nothing))}
+        </div>
+      </div>
     </div>
+    ${page.accesscodeInfo ? accessCodePopup(page) : nothing}
     ${page.displayErrorMessage ? errorTemplate(page) : nothing}
     <div class=${classMap({ 'cover reload-cover': true, show: page.showReload })}><div class="spinner"></div></div>
     <div class=${classMap({ 'cover loading-cover': true, show: page.showLoading })}><div class="spinner"></div></div>

@@ -1,22 +1,33 @@
 import { isFolder, textOf, type Channel, type MediaGroup, type VideoItem } from '../../service/catalogue';
+import { folderTileValuesOf, tileValuesOf, type FolderTileValues, type TileKind, type TileValues } from '../../service/handoff';
 import { functionTiles, type FunctionRowState, type FunctionTileKind } from './function-tiles';
 import type { HomeContent } from './prepare-content';
 
 /** How many video tiles a channel row draws from the first page. */
 export const FIRST_PAGE_TILES = 30;
 
+/** Each tile keeps its values from the moment it is drawn; the next screen gets them from here. */
 export type HomeTile =
-  | { kind: 'video'; key: string; entry: VideoItem; index?: number; channelId?: string }
-  | { kind: 'folder'; key: string; entry: MediaGroup; index: number }
+  | { kind: 'video'; key: string; values: TileValues }
+  | { kind: 'folder'; key: string; values: FolderTileValues; folder: MediaGroup }
   | { kind: 'function'; key: string; fn: FunctionTileKind };
 
 export interface HomeRow {
-  kind: 'live' | 'channel' | 'functions';
+  kind: 'live' | 'channel' | 'functions' | 'folder';
   key: string;
   title: string;
-  /** The channel id of a channel row: the `channel_id` of its first entry. */
+  /** The marker row paging finds the row by: a channel row's channel id, the folder row's folder id. */
   channelId?: string;
   tiles: HomeTile[];
+  /** The position of the tile at the row's left edge. */
+  scroll: number;
+  /** Bumped whenever `tiles` changes, so that only that row is drawn again. */
+  version: number;
+}
+
+export function videoTile(entry: VideoItem, kind: TileKind, index?: number, rowId?: string): HomeTile {
+  const values = tileValuesOf(entry, kind, index, rowId);
+  return { kind: 'video', key: `v${index ?? values.id}`, values };
 }
 
 function channelRow(channel: Channel, rowIndex: number): HomeRow {
@@ -24,19 +35,47 @@ function channelRow(channel: Channel, rowIndex: number): HomeRow {
   const channelId = first && !isFolder(first) ? textOf(first.channel_id) : '';
   const tiles: HomeTile[] = [];
   channel.videos.forEach((entry, index) => {
-    if (isFolder(entry)) tiles.push({ kind: 'folder', key: `f${index}`, entry, index });
-    else if (index < FIRST_PAGE_TILES) tiles.push({ kind: 'video', key: `v${index}`, entry, index, channelId: textOf(entry.channel_id) });
+    if (isFolder(entry)) tiles.push({ kind: 'folder', key: `f${index}`, values: folderTileValuesOf(entry, index), folder: entry });
+    else if (index < FIRST_PAGE_TILES) tiles.push(videoTile(entry, 'channel', index));
   });
-  return { kind: 'channel', key: `c${rowIndex}`, title: textOf(channel.category), channelId, tiles };
+  return { kind: 'channel', key: `c${rowIndex}`, title: textOf(channel.category), channelId, tiles, scroll: 0, version: 0 };
 }
 
 /** The rows in screen order: the live-channels row in its place, the channel rows, the functions row. */
 export function buildRows(home: HomeContent, state: FunctionRowState): HomeRow[] {
   const rows = home.content.map((channel, i): HomeRow =>
     i === home.liveRowIndex
-      ? { kind: 'live', key: 'live', title: 'Live Channels', tiles: home.liveVideos.map((entry, n) => ({ kind: 'video', key: `l${n}`, entry })) }
+      ? {
+          kind: 'live',
+          key: 'live',
+          title: 'Live Channels',
+          tiles: home.liveVideos.map((entry, n) => ({ kind: 'video', key: `l${n}`, values: tileValuesOf(entry, 'live') })),
+          scroll: 0,
+          version: 0,
+        }
       : channelRow(channel, i),
   );
-  rows.push({ kind: 'functions', key: 'functions', title: 'Functions', tiles: functionTiles(state).map((fn) => ({ kind: 'function', key: fn, fn })) });
+  rows.push({
+    kind: 'functions',
+    key: 'functions',
+    title: 'Functions',
+    tiles: functionTiles(state).map((fn) => ({ kind: 'function', key: fn, fn })),
+    scroll: 0,
+    version: 0,
+  });
   return rows;
+}
+
+/** The row of an open folder: one video tile per item, as the first page delivered them. */
+export function folderRow(folder: MediaGroup, opening: number): HomeRow {
+  const id = textOf(folder.id);
+  return {
+    kind: 'folder',
+    key: `mg${opening}`,
+    title: textOf(folder.title),
+    channelId: id,
+    tiles: folder.content.map((item, i) => videoTile(item, 'folderRow', i)),
+    scroll: 0,
+    version: 0,
+  };
 }

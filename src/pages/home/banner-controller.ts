@@ -1,0 +1,186 @@
+/** The banner's featured item over time: the draw, the muted preview clip and its limit, the slider. */
+import { createRef } from 'lit-html/directives/ref.js';
+import { setPlayIdParameter } from '../../app/text-formats';
+import type { TimerSet } from '../../app/timers';
+import { isFolder, textOf, type Channel, type Entry } from '../../service/catalogue';
+import { drawAnyRow, drawInRow, eligibleEntries, findBannerRow, pickAmong, sliderStep, type BannerPick } from './banner';
+
+const BANNER_DRAW_MS = 500;
+const CLIP_LIMIT_MS = 15000;
+const CLIP_REPLAY_LIMIT_MS = 1500;
+const SLIDER_STEP_MS = 7000;
+/** Random draws before the banner looks through the rows for an eligible entry. */
+const MAX_ANY_ROW_DRAWS = 24;
+const MAX_FIXED_ROW_DRAWS = 6;
+
+/** What the banner needs of the home screen. */
+export interface BannerHost {
+  content(): readonly Channel[];
+  readonly timers: TimerSet;
+  random(): number;
+  /** The banner is shown (`recommendVideo`), not the header preview. */
+  bannerShown(): boolean;
+  /** Draws the screen again now, so that the clip element exists. */
+  renderNow(): void;
+  update(): void;
+  /** Banner kind 2: the configured channel. */
+  channelIdRndVid(): string;
+}
+
+export class BannerController {
+  /** The clip may show; once false it stays false. */
+  showVideo = true;
+  slider = false;
+  rndVideoItem: Entry[] = [];
+  /** Row and entry behind the Watch button, in the prepared row list. */
+  rnChannel: number | undefined;
+  rnVideo: number | undefined;
+  srcRndVideo = '';
+  srcRndVideoThumb = '';
+  sliderImg = '';
+  channelBannerType4 = 0;
+  sliderCount = 0;
+  /** No item could be featured: the banner shows the app's title over the banner picture. */
+  fallback = false;
+  readonly video = createRef<HTMLVideoElement>();
+
+  constructor(private readonly host: BannerHost) {}
+
+  /** Starts the banner of a video kind (1, 2) or the slider (4). */
+  setUp(kind: 1 | 2 | 4): void {
+    if (kind === 1) this.drawFromAnyRow();
+    else if (kind === 2) this.host.timers.timeout(() => this.drawFromFixedRow(0), BANNER_DRAW_MS);
+    else this.nextSlide();
+  }
+
+  /** The entry the Watch button opens, with its row's channel. */
+  watchEntry(): { entry: Entry; channel: Channel } | null {
+    if (this.rnChannel === undefined || this.rnVideo === undefined) return null;
+    const channel = this.host.content()[this.rnChannel];
+    const entry = channel?.videos[this.rnVideo];
+    return entry ? { entry, channel } : null;
+  }
+
+  /** The clip's 15 s limit (`handleBannerLoop`); after it the still picture stays for good. */
+  handleBannerLoop(): void {
+    if (!this.host.bannerShown() || !this.showVideo) return;
+    this.host.timers.timeout(() => {
+      this.showVideo = false;
+      this.host.update();
+    }, CLIP_LIMIT_MS);
+  }
+
+  /** The banner gave way to the rows: a hidden clip would go on decoding on a slow device. */
+  pauseClip(): void {
+    if (!this.slider) this.video.value?.pause();
+  }
+
+  /** The banner shows again: the clip starts from its beginning, muted, with its limit again. */
+  replayClip(): void {
+    if (this.slider) return;
+    const video = this.video.value;
+    if (video && this.showVideo) {
+      video.muted = true;
+      video.currentTime = 0;
+      playQuietly(video);
+    }
+    this.host.timers.timeout(() => {
+      const clip = this.video.value;
+      if (!clip || !this.showVideo) return;
+      clip.muted = true;
+      this.handleBannerLoop();
+    }, CLIP_REPLAY_LIMIT_MS);
+  }
+
+  dispose(): void {
+    const video = this.video.value;
+    if (video) {
+      video.pause();
+      video.removeAttribute('src');
+    }
+  }
+
+  private drawFromAnyRow(): void {
+    const content = this.host.content();
+    const random = () => this.host.random();
+    let pick: BannerPick | null = null;
+    for (let draw = 0; draw < MAX_ANY_ROW_DRAWS && !pick; draw++) pick = drawAnyRow(content, random);
+    pick ??= pickAmong(eligibleEntries(content, 1), random);
+    this.host.timers.timeout(() => this.showItem(pick), BANNER_DRAW_MS);
+  }
+
+  private drawFromFixedRow(attempt: number): void {
+    const content = this.host.content();
+    const random = () => this.host.random();
+    const row = findBannerRow(content, this.host.channelIdRndVid());
+    const drawn = row < 0 ? null : drawInRow(content, row, random, 2);
+    if (drawn && drawn !== 'ineligible') {
+      this.host.timers.timeout(() => this.showItem(drawn), BANNER_DRAW_MS);
+    } else if (drawn === 'ineligible' && attempt + 1 < MAX_FIXED_ROW_DRAWS) {
+      this.host.timers.timeout(() => this.drawFromFixedRow(attempt + 1), BANNER_DRAW_MS);
+    } else {
+      const pick = row < 0 ? null : pickAmong(eligibleEntries(content, 2, row), random);
+      this.host.timers.timeout(() => this.showItem(pick), BANNER_DRAW_MS);
+    }
+  }
+
+  private showItem(pick: BannerPick | null): void {
+    if (!pick) {
+      this.fallback = true;
+      this.showVideo = false;
+      this.host.update();
+      return;
+    }
+    this.rndVideoItem = [pick.item];
+    this.rnChannel = pick.rnChannel;
+    this.rnVideo = pick.rnVideo;
+    this.srcRndVideo = setPlayIdParameter(textOf(pick.item.sources[0]));
+    this.srcRndVideoThumb = textOf(pick.item.background);
+    // Without a clip address the still picture is all there is.
+    if (this.srcRndVideo === '') this.showVideo = false;
+    this.host.renderNow();
+    const video = this.video.value;
+    if (video) {
+      video.muted = true;
+      video.load();
+      if (this.host.bannerShown()) playQuietly(video);
+    }
+    this.handleBannerLoop();
+  }
+
+  /** One slider step; it runs for the life of the screen, also while the banner is hidden. */
+  private nextSlide(): void {
+    this.showVideo = false;
+    this.slider = true;
+    const step = sliderStep(this.host.content(), { channelBannerType4: this.channelBannerType4, sliderCount: this.sliderCount });
+    this.channelBannerType4 = step.next.channelBannerType4;
+    this.sliderCount = step.next.sliderCount;
+    if (step.shown) {
+      const { entry } = step.shown;
+      this.rndVideoItem = [entry];
+      this.sliderImg = textOf(entry.background) || (isFolder(entry) ? textOf(entry.thumb_url) : '');
+      this.rnChannel = step.shown.rnChannel;
+      this.rnVideo = step.shown.rnVideo;
+      this.fallback = false;
+    } else {
+      this.rnChannel = this.rnVideo = undefined;
+      this.sliderImg = '';
+      this.fallback = true;
+    }
+    this.host.update();
+    this.host.timers.timeout(() => {
+      this.rndVideoItem = [];
+      this.nextSlide();
+    }, SLIDER_STEP_MS);
+  }
+}
+
+/** A refused start (autoplay rules, a broken clip) just leaves the still frame. */
+function playQuietly(video: HTMLVideoElement): void {
+  try {
+    const started = video.play() as Promise<void> | undefined;
+    started?.catch(() => undefined);
+  } catch {
+    // Older WebViews throw rather than reject.
+  }
+}

@@ -1,0 +1,54 @@
+// vitest uses happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as pictures from '../../app/picture';
+import { channel, KEYS, openHome, type KeyName } from './home-test-kit';
+
+// Every tile draws its picture through picture(): counting calls shows how many tiles a key made the template build.
+vi.mock('../../app/picture', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../app/picture')>();
+  return { ...actual, picture: vi.fn(actual.picture) };
+});
+
+afterEach(() => vi.useRealTimers());
+
+/** 40 channels of 30 tiles: the size the home screen must stay responsive at. */
+const large = () => Array.from({ length: 40 }, (_, i) => channel(i + 1, 30));
+
+describe('home screen with 40 channels of 30 tiles', () => {
+  it('changes only the rows a key concerns, and never draws a tile again', async () => {
+    const kit = await openHome({ first: large() });
+    const rows = kit.channelRows();
+    const tilesBefore = rows.map((row) => kit.tilesOf(row));
+    expect(tilesBefore.flat()).toHaveLength(40 * 30 + 2);
+    await kit.press('down');
+
+    // Which rows each key may touch, by row index; the header and the rows area itself are always allowed.
+    const steps: [KeyName, number[]][] = [
+      ['right', [0]],
+      ['right', [0]],
+      ['down', [0, 1]],
+      ['left', [1]],
+      ['down', [1, 2]],
+      ['up', [1, 2]],
+    ];
+    for (const [key, allowed] of steps) {
+      const touched = new Set<number>();
+      const observer = new MutationObserver((records) => {
+        for (const record of records) {
+          const row = (record.target as Element).closest?.('.channel-rows > .row') ?? (record.target.parentElement?.closest('.channel-rows > .row') ?? null);
+          if (row) touched.add(rows.indexOf(row as HTMLElement));
+        }
+      });
+      observer.observe(kit.root, { subtree: true, childList: true, attributes: true, characterData: true });
+      vi.mocked(pictures.picture).mockClear();
+      kit.platform.keys.press(KEYS[key]);
+      await kit.wait(400);
+      observer.disconnect();
+      expect([...touched].sort((a, b) => a - b), key).toEqual(allowed);
+      // The header and the banner draw a picture or two; the tiles none.
+      expect(vi.mocked(pictures.picture).mock.calls.length, key).toBeLessThan(10);
+    }
+    expect(kit.channelRows().map((row) => kit.tilesOf(row))).toEqual(tilesBefore);
+    expect(kit.channelRows().every((row, i) => kit.tilesOf(row).every((tile, n) => tile === tilesBefore[i][n]))).toBe(true);
+  });
+});

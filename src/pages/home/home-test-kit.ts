@@ -1,0 +1,117 @@
+/** Drives the home screen on the fake platform with fake timers, as a viewer with a remote would. */
+import { html } from 'lit-html';
+import { expect, vi } from 'vitest';
+import type { AppConfig } from '../../app/config';
+import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_RIGHT, KEY_UP } from '../../app/remote-keys';
+import { Screen, type AppServices, type ScreenClass, type ScreenParams } from '../../app/screen';
+import type { ScreenName } from '../../app/screen-names';
+import { catalogueAnswer, startApp } from '../../test-support/app-harness';
+import type { HomePage } from './home-page';
+
+export const KEYS = { ok: KEY_OK, left: KEY_LEFT, right: KEY_RIGHT, up: KEY_UP, down: KEY_DOWN } as const;
+export type KeyName = keyof typeof KEYS;
+
+/** More than the key gate, so that the next key is taken. */
+export const KEY_PAUSE_MS = 400;
+
+export const video = (channel: number, i: number, extra: object = {}) => ({
+  id: `${channel}-${i}`,
+  channel_id: channel,
+  type: 'video',
+  title: `Title ${channel}-${i}`,
+  description: `About ${channel}-${i}`,
+  sources: [`https://media.test/${channel}-${i}.mp4`],
+  background: `https://img.test/${channel}-${i}.jpg`,
+  duration: 60,
+  views: 5,
+  ...extra,
+});
+
+export const channel = (id: number, n: number, extra: object = {}) => ({
+  category: `Row ${id}`,
+  videos: Array.from({ length: n }, (_, i) => video(id, i)),
+  ...extra,
+});
+
+export const liveChannel = (id: number) => ({ category: `Live ${id}`, videos: [video(id, 0, { type: 'live', id: `live-${id}`, is_247: 1 })] });
+
+export interface Opened {
+  name: ScreenName;
+  params: ScreenParams;
+}
+
+/** Stand-ins for the screens the home screen opens: they record what they were given. */
+function recorders(opened: Opened[]): Partial<Record<ScreenName, ScreenClass>> {
+  const make = (name: ScreenName): ScreenClass =>
+    class extends Screen {
+      constructor(app: AppServices, params: ScreenParams) {
+        super(name, app, params);
+        opened.push({ name, params });
+      }
+      protected template() {
+        return html`<div class="stand-in"></div>`;
+      }
+    };
+  const names: ScreenName[] = ['VideoDetailsPage', 'SearchPage', 'LoginPage', 'AboutPage', 'FollowPage', 'SupportPage'];
+  return Object.fromEntries(names.map((name) => [name, make(name)]));
+}
+
+export interface HomeOptions {
+  /** Channels of the first page; the full catalogue is the same unless given. */
+  first: unknown[];
+  full?: unknown[];
+  config?: Partial<AppConfig>;
+  store?: Record<string, string>;
+  random?: number[];
+}
+
+export async function openHome(options: HomeOptions) {
+  vi.useFakeTimers();
+  const opened: Opened[] = [];
+  const h = await startApp({ config: options.config, store: options.store, ready: false, screens: recorders(opened) });
+  const { platform } = h;
+  platform.randomValues.push(...(options.random ?? []));
+  platform.http.route('entries_per_page=30', catalogueAnswer(options.first));
+  platform.http.route('entries_per_page=1000', catalogueAnswer(options.full ?? options.first));
+  platform.device.fireReady();
+  await h.settle();
+  const root = platform.ui.container.querySelector('[data-screen="HomePage"]') as HTMLElement;
+  const home = h.app.stack.open[0] as HomePage;
+
+  const wait = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await h.settle();
+  };
+  /** One key, then a pause long enough for the gate and the focus steps. */
+  const press = async (key: KeyName, times = 1) => {
+    for (let i = 0; i < times; i++) {
+      platform.keys.press(KEYS[key]);
+      await wait(KEY_PAUSE_MS);
+    }
+  };
+  const channelRows = () => [...root.querySelectorAll<HTMLElement>('.channel-rows > .row')];
+  const folderRows = () => [...root.querySelectorAll<HTMLElement>('.media-group-rows > .row')];
+  const tilesOf = (row: Element | undefined) => [...(row?.querySelectorAll<HTMLElement>('.row-tiles > .tile') ?? [])];
+
+  /** What carries the focus mark; fails when more than one element does. */
+  const focused = (): string => {
+    const marked = [...root.querySelectorAll('.selected')];
+    expect(marked.length, 'elements with the focus mark').toBeLessThanOrEqual(1);
+    const el = marked[0];
+    if (!el) return 'none';
+    if (el.classList.contains('watch-btn')) return 'watch';
+    if (el.classList.contains('popup-ok')) return 'popup';
+    if (el.classList.contains('misc-page')) return [...el.classList].find((c) => !['tile', 'misc-page', 'selected'].includes(c))!;
+    return (el as HTMLElement).dataset.id ?? '?';
+  };
+  const focusedRowTitle = () => root.querySelector('.row.inner-select > .row-title')?.textContent ?? null;
+  const shiftOf = (row: Element | undefined) => (row?.querySelector('.row-tiles') as HTMLElement | null)?.style.transform ?? '';
+  const headerText = (selector: string) => root.querySelector(`.home-header ${selector}`)?.textContent ?? null;
+  const details = () => opened.filter((o) => o.name === 'VideoDetailsPage').map((o) => o.params);
+
+  // The screen looks for its first focused element every 500 ms before it takes keys.
+  await wait(500);
+  return { ...h, root, home, opened, details, wait, press, channelRows, folderRows, tilesOf, focused, focusedRowTitle, shiftOf, headerText };
+}
+
+export type HomeKit = Awaited<ReturnType<typeof openHome>>;
