@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { control, useBrowser, type AppPage } from './harness';
+
+const session = useBrowser();
+beforeEach(() => control.reset());
+
+const HOME = '[data-screen="HomePage"]';
+/** Longer than the home screen's key gate, so that every key is taken. */
+const KEY_PAUSE_MS = 400;
+
+async function press(app: AppPage, key: string, times = 1) {
+  for (let i = 0; i < times; i++) {
+    await app.press(key);
+    await app.page.waitForTimeout(KEY_PAUSE_MS);
+  }
+}
+
+/** The focused element's tile id, function mark or 'watch'. */
+async function focused(app: AppPage): Promise<string[]> {
+  return app.page.evaluate((home) => {
+    return [...document.querySelectorAll(`${home} .selected`)].map((el) => {
+      if (el.classList.contains('watch-btn')) return 'watch';
+      if (el.classList.contains('misc-page')) return [...el.classList].filter((c) => !['tile', 'misc-page', 'selected'].includes(c)).join(' ');
+      return (el as HTMLElement).dataset.id ?? '?';
+    });
+  }, HOME);
+}
+
+async function openHome() {
+  const app = await session.open();
+  await app.page.locator(`${HOME} .watch-btn.selected`).waitFor();
+  // The screen takes keys once it has found its focused element (it looks every 500 ms).
+  await app.page.waitForTimeout(600);
+  return app;
+}
+
+const rowTitles = (app: AppPage) => app.page.locator(`${HOME} .channel-rows > .row > .row-title`).allTextContents();
+
+describe('home screen against the demo service', () => {
+  it('moves the focus mark across tiles and rows, the rows scrolling by transform', async () => {
+    const app = await openHome();
+    const { page } = app;
+    await press(app, 'ArrowDown');
+    expect(await focused(app)).toEqual(['1001']);
+    expect(await page.locator(`${HOME} .row.inner-select > .row-title`).textContent()).toBe('Featured');
+    await press(app, 'ArrowRight', 2);
+    expect(await focused(app)).toEqual(['1003']);
+    const firstRowTiles = page.locator(`${HOME} .channel-rows > .row`).first().locator('.row-tiles');
+    expect(await firstRowTiles.evaluate((el) => (el as HTMLElement).style.transform)).toBe('translateX(-41%)');
+    // The header preview follows the tile.
+    expect(await page.locator(`${HOME} .home-header .header-title`).textContent()).toBe('Mountain Echo');
+
+    const rowsArea = page.locator(`${HOME} .channel-rows`);
+    const topBefore = await rowsArea.evaluate((el) => el.getBoundingClientRect().top);
+    await press(app, 'ArrowDown');
+    expect(await focused(app)).toEqual(['5001']);
+    expect(await page.locator(`${HOME} .row.inner-select > .row-title`).textContent()).toBe('Live Channels');
+    const topAfter = await rowsArea.evaluate((el) => el.getBoundingClientRect().top);
+    const firstRowHeight = await page.locator(`${HOME} .channel-rows > .row`).first().evaluate((el) => el.getBoundingClientRect().height);
+    expect(topBefore - topAfter).toBeCloseTo(firstRowHeight, 0);
+
+    await press(app, 'ArrowUp');
+    expect(await focused(app)).toEqual(['1003']);
+    await press(app, 'ArrowUp');
+    expect(await focused(app)).toEqual(['watch']);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('grows the 75-entry row to 75 tiles as the focus moves right along it', async () => {
+    const app = await openHome();
+    const titles = await rowTitles(app);
+    const longRow = titles.indexOf('Long Row');
+    expect(longRow).toBeGreaterThan(0);
+    await press(app, 'ArrowDown', longRow + 1);
+    const tiles = app.page.locator(`${HOME} .channel-rows > .row`).nth(longRow).locator('.tile');
+    expect(await tiles.count()).toBe(30);
+    await press(app, 'ArrowRight', 21);
+    expect(await tiles.count()).toBe(60);
+    await press(app, 'ArrowRight', 20);
+    expect(await tiles.count()).toBe(75);
+    expect(await focused(app)).toEqual(['7042']);
+    expect(await tiles.nth(74).getAttribute('data-index')).toBe('74');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('opens a folder with OK and leaves it with Escape, the focus back on the folder tile', async () => {
+    const app = await openHome();
+    const { page } = app;
+    const titles = await rowTitles(app);
+    await press(app, 'ArrowDown', titles.indexOf('Collections') + 1);
+    expect(await focused(app)).toEqual(['201']);
+    await press(app, 'Enter');
+    const folderRow = page.locator(`${HOME} .media-group-rows > .row`);
+    await folderRow.waitFor();
+    expect(await page.locator(`${HOME} .channel-rows`).isVisible()).toBe(false);
+    expect(await folderRow.locator('.row-title').textContent()).toBe('Documentaries');
+    expect(await folderRow.locator('.tile').count()).toBe(6);
+    expect(await focused(app)).toEqual(['2011']);
+    await press(app, 'ArrowRight');
+    expect(await focused(app)).toEqual(['2012']);
+
+    await press(app, 'Escape');
+    expect(await page.locator(`${HOME} .media-group-rows`).isVisible()).toBe(false);
+    expect(await focused(app)).toEqual(['201']);
+    expect(await page.locator(`${HOME} .row.inner-select > .row-title`).textContent()).toBe('Collections');
+    expect(await app.appState()).toBe('running');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('opens the details screen with OK on a tile', async () => {
+    const app = await openHome();
+    await press(app, 'ArrowDown');
+    await press(app, 'ArrowRight');
+    await press(app, 'Enter');
+    await app.page.locator('[data-screen="VideoDetailsPage"]').waitFor();
+    expect(await app.screens()).toEqual(['HomePage', 'VideoDetailsPage']);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('shows the reload cover on Refresh and starts again', async () => {
+    const app = await openHome();
+    const { page } = app;
+    const titles = await rowTitles(app);
+    await press(app, 'ArrowDown', titles.length);
+    const marks = await page.locator(`${HOME} .row-functions .misc-page`).evaluateAll((tiles) => tiles.map((t) => t.classList[2]));
+    await press(app, 'ArrowRight', marks.indexOf('refresh'));
+    expect(await focused(app)).toEqual(['refresh']);
+    const reloaded = page.waitForEvent('load');
+    await app.press('Enter');
+    expect(await page.locator(`${HOME} .reload-cover.show`).isVisible()).toBe(true);
+    await reloaded;
+    await app.waitForAppState('running');
+    await page.locator(`${HOME} .watch-btn.selected`).waitFor();
+    expect(await page.locator(`${HOME} .reload-cover.show`).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('reloadClicked'))).toBeNull();
+    expect(app.errors).toEqual([]);
+  });
+});
