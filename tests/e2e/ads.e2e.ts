@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { control, SERVICE_URL, useBrowser, type AppPage } from './harness';
+import { ACCESS_APP_URL, control, SERVICE_URL, useBrowser, type AppPage } from './harness';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -104,6 +104,22 @@ describe('adverts in the player', () => {
     await app.press('Enter');
     await waitForSource(app, '/media/vod/demo.mp4', 10_000);
     expect(await trackedEvents('preroll-1')).not.toContain('complete');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('with a skip delay of 0 offers "Skip ad" 2 s into the advert', async () => {
+    // The riverside client sets buttonSkipAdTime to 0.
+    await control.catalogue({ channels: oneVideo({ ads_feed_url: feed('preroll-2'), video_ads_preroll: 1 }) });
+    const app = await session.open({ url: ACCESS_APP_URL });
+    await playFirstTile(app);
+    await waitForSource(app, '/media/ads/');
+    const skip = app.page.locator('[data-screen="PlayerPage"] .skip-ad');
+    await skip.waitFor({ timeout: 6000 });
+    const shownAt = await app.page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-screen="PlayerPage"] video.video-surface')!.currentTime);
+    expect(shownAt).toBeGreaterThanOrEqual(1.5);
+    expect(shownAt).toBeLessThan(4);
+    await app.press('Enter');
+    await waitForSource(app, '/media/vod/demo.mp4', 10_000);
     expect(app.errors).toEqual([]);
   });
 
