@@ -1,7 +1,9 @@
+import { startAnnouncer } from './announcer';
 import { isBackKey, PLAY_PAUSE, playPauseGate, remoteKeyCode } from './keys';
 import { createBrowserMedia } from './media/browser-media';
 import { safeStore } from './safe-store';
 import { buildUrl } from './query';
+import { isWebAddress } from './web-address';
 import type { AppState, DeviceServices, HttpClient, KeySource, KeyValueStore, Platform, RemoteKeyEvent, UiSurface } from './types';
 
 const STAGE_WIDTH = 1920;
@@ -108,6 +110,7 @@ function browserHttp(): HttpClient {
       return (await response.json()) as unknown;
     },
     beacon(url) {
+      if (!isWebAddress(url)) return;
       // no-cors: the answer is never read, so no CORS rule can block it and no credentials travel.
       fetch(url, { mode: 'no-cors', credentials: 'omit', keepalive: true }).catch(() => undefined);
     },
@@ -219,6 +222,8 @@ export type DeviceFactory = (store: KeyValueStore, ui: UiSurface) => DeviceServi
 export function createBrowserPlatform(device: DeviceFactory = browserDevice): Platform {
   const store = localStore();
   const ui = browserUi();
+  // Lives as long as the page, as the screens' container does.
+  startAnnouncer(ui.container);
   return {
     device: device(store, ui),
     store,

@@ -19,7 +19,7 @@ import bannerImgUrl from '../../assets/banner-img.jpg';
 function tileTemplate(placeholder: string, tile: HomeTile) {
   switch (tile.kind) {
     case 'video':
-      return html`<div class="tile" data-index=${tile.values.index ?? nothing} data-id=${tile.values.id ?? ''}>
+      return html`<div class="tile" data-index=${tile.values.index ?? nothing} data-id=${tile.values.id ?? ''} data-title=${tile.values.title ?? ''}>
         ${picture(tile.values.thumb ?? '', placeholder, 'tile-img')}
       </div>`;
     case 'folder':

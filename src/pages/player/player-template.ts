@@ -16,6 +16,14 @@ const BUTTON_CLASS: Record<ControlButton, string> = {
   subtitles: 'subtitles-btn',
 };
 
+/** Names for the screen reader; the buttons show only symbols. */
+const BUTTON_LABEL: Partial<Record<ControlButton, (page: PlayerPage) => string>> = {
+  seekBack: () => 'Back 10 seconds',
+  playPause: (page) => (page.playing ? 'Pause' : 'Play'),
+  seekForward: () => 'Forward 10 seconds',
+  subtitles: () => 'Subtitles',
+};
+
 function buttonContent(page: PlayerPage, button: ControlButton) {
   switch (button) {
     case 'seekBack':
@@ -67,7 +75,7 @@ function controlBarTemplate(page: PlayerPage, visible: boolean) {
     <div class="control-row" ?hidden=${rowHidden}>
       ${page.controlButtons.map(
         (button) =>
-          html`<div class=${classMap({ 'control-btn': true, [BUTTON_CLASS[button]]: true, selected: isSelected(page, button) })} data-symbol=${button === 'playPause' ? (page.playing ? 'pause' : 'play') : nothing}>
+          html`<div class=${classMap({ 'control-btn': true, [BUTTON_CLASS[button]]: true, selected: isSelected(page, button) })} data-symbol=${button === 'playPause' ? (page.playing ? 'pause' : 'play') : nothing} aria-label=${BUTTON_LABEL[button]?.(page) ?? nothing}>
             ${buttonContent(page, button)}
           </div>`,
       )}

@@ -110,7 +110,7 @@ function recommendedRow(page: VideoDetailsPage) {
         page.recommendedVideos,
         (entry) => textOf(entry.id),
         (entry, index) =>
-          html`<div class=${classMap({ 'rec-tile': true, selected: marked && focus.on === 'recommended' && focus.index === index })} data-id=${textOf(entry.id)}>
+          html`<div class=${classMap({ 'rec-tile': true, selected: marked && focus.on === 'recommended' && focus.index === index })} data-id=${textOf(entry.id)} data-title=${textOf(entry.title)}>
             ${picture(textOf(entry.background), page.placeholderImage, 'rec-img')}
           </div>`,
       )}
