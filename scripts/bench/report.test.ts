@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { figureRows, formatTable, type BenchData, type Outcome } from './report';
+import type { NavigationResult, StartupResult } from './sessions';
+
+const ok = <T>(value: T): Outcome<T> => ({ ok: true, value: { ...value, errors: [] } });
+const failed = <T>(reason: string): Outcome<T> => ({ ok: false, reason });
+
+const startup = (shownMs: number): StartupResult => ({ shownMs, picturesMs: null, visiblePictures: 0, picturesRequested: 0, scriptsBeforeShown: [] });
+/** A navigation run whose 200 keys took `latency` ms each, but the last twenty `slow` ms. */
+const keys = (latency: number, slow = latency, extra: Partial<NavigationResult> = {}): NavigationResult => ({
+  latencies: [...new Array(180).fill(latency), ...new Array(20).fill(slow)],
+  eventDurations: new Array(200).fill(null),
+  longestTaskMs: 0,
+  focusMoves: 200,
+  ...extra,
+});
+
+function data(overrides: Partial<BenchData> = {}): BenchData {
+  return {
+    startup: { app: [ok(startup(600)), ok(startup(500)), ok(startup(700))], floor: [ok(startup(400)), ok(startup(400)), failed('broke')] },
+    navigation: {
+      app: [ok(keys(10, 30)), ok(keys(12, 40)), ok(keys(11, 20))],
+      small: [failed('the small catalogue never came'), failed('the small catalogue never came')],
+      floor: [ok(keys(8)), ok(keys(8)), ok(keys(8))],
+    },
+    paging: [failed('the row did not grow after Right on position 20 (row paging not built yet?)')],
+    search: { few: [], many: [] },
+    sizes: null,
+    scriptsAtStart: null,
+    inlineCssGzip: null,
+    catalogueBytes: 1000,
+    plan: null,
+    ...overrides,
+  };
+}
+
+const row = (rows: ReturnType<typeof figureRows>, section: RegExp, figure: string) => rows.find((r) => section.test(r.section) && r.figure === figure);
+
+describe('figureRows', () => {
+  const rows = figureRows(data());
+
+  it('takes the median over the runs that gave a value, and the ratio to the floor of the medians', () => {
+    expect(row(rows, /Startup/, 'app: rows shown, focus placed')?.summary).toMatchObject({ median: 600, min: 500, max: 700, runs: 3, attempted: 3 });
+    expect(row(rows, /Startup/, 'floor page: the same')?.summary).toMatchObject({ median: 400, runs: 2, attempted: 3 });
+    expect(row(rows, /Startup/, 'app / floor')).toMatchObject({ summary: { median: 1.5 }, met: true });
+  });
+
+  it('judges the key probe p95 by each run and against the floor', () => {
+    // p95 of each run falls on its slow tenth (rank 190 of 200): 30, 40, 20.
+    expect(row(rows, /large/, 'key probe p95')).toMatchObject({ summary: { median: 30, min: 20, max: 40 }, met: false });
+    expect(row(rows, /large/, 'key probe p50')?.summary?.median).toBe(11);
+    expect(row(rows, /large/, 'key probe p95 / floor p95')).toMatchObject({ summary: { median: 30 / 8 }, met: false });
+  });
+
+  it('gives the reason in place of a figure that no run gave', () => {
+    expect(row(rows, /small/, 'key probe p95')).toMatchObject({ summary: null, na: 'the small catalogue never came' });
+    expect(row(rows, /Paging/, 'slowest batch')?.na).toMatch(/paging not built/);
+    expect(row(rows, /Search/, 'a few results')?.na).toBe('not run');
+  });
+
+  it('holds the heap to the catalogue size and its growth over the keys to 5 %', () => {
+    const memory = (heapBytes: number) => ({ heapBytes, domNodes: 100 });
+    const grown = figureRows(
+      data({
+        navigation: {
+          ...data().navigation,
+          app: [ok(keys(10, 10, { memoryHome: memory(1400), memoryAfterKeys: memory(1484) })), ok(keys(10, 10, { memoryHome: memory(1600), memoryAfterKeys: memory(1600) }))],
+        },
+      }),
+    );
+    expect(row(grown, /Memory/, 'heap, home, full catalogue arrived')).toMatchObject({ summary: { median: 1500 }, met: true });
+    expect(row(grown, /Memory/, 'heap growth over the 300 keys')).toMatchObject({ summary: { median: 3 }, met: true });
+  });
+});
+
+describe('formatTable', () => {
+  it('prints each figure once with its verdict, and numbers the reasons for missing ones', () => {
+    const text = formatTable(figureRows(data()));
+    expect(text).toMatch(/key probe p95 +30\.0 ms +20\.0 ms - 40\.0 ms +3\/3 +<= 14 ms +NO/);
+    expect(text).toMatch(/longest task while navigating +none >=50 .* yes/);
+    expect(text).toMatch(/Event Timing keydown p95 +<16 ms/);
+    const small = /Keys, small[\s\S]*?key probe p95 +n\/a \[(\d+)\]/.exec(text);
+    expect(small).not.toBeNull();
+    expect(text).toContain(`[${small![1]}] the small catalogue never came`);
+  });
+});
