@@ -13,7 +13,8 @@ export function largeCatalogue(ctx) {
       email_capture: 0,
       videos: Array.from({ length: LARGE_ENTRIES }, (_, i) => {
         const id = 100000 + (c + 1) * 1000 + i;
-        return item(ctx, { id, channelId, title: `Channel ${c + 1} Item ${i + 1}`, keywords: `bench,channel ${c + 1}` });
+        // Every second entry carries a term that matches exactly half the catalogue (5,000 entries).
+        return item(ctx, { id, channelId, title: `Channel ${c + 1} Item ${i + 1}`, keywords: `bench,channel ${c + 1}${i % 2 === 0 ? ',bench-half' : ''}` });
       }),
     };
   });
