@@ -72,25 +72,40 @@ export interface AdSurface extends TrackedSurface {
   pause(): void;
 }
 
-/** The player, as the break logic sees it. */
+/** The player, as the break logic sees it: the surface, the item's switches and the operations a break needs. */
 export interface AdBreakHost {
   readonly platform: { readonly http: Pick<HttpClient, 'getJson' | 'beacon'> };
   readonly config: Pick<AppConfig, 'buttonSkipAdTime'>;
+  /** The shared content-service client; its `url()` builds the ad-list address. */
   readonly api: { url(path: string): string };
   readonly surface: AdSurface;
+  /** Switches, feeds and timings; a live item's post-roll and every switch of an audio item are already off. */
   readonly item: AdItem;
+  /** Timers that stop when the player is left. */
   readonly timerSet: Pick<TimerSet, 'timeout' | 'interval' | 'clear'>;
+  /** An advert occupies the surface (or a pre-roll is awaited); subtitle tracks are off meanwhile. */
   adIsPlaying: boolean;
+  /** The address the surface is given at set-up; empty while a pre-roll is awaited. */
   sourceOfSelVideo: string;
+  /** The content address. */
   readonly mainVideo: string;
+  /** The surface has been set up (1000 ms after the view). */
   readonly surfaceSetUp: boolean;
+  /**
+   * The position stored as resume record if the player is left while an advert plays; null
+   * stores nothing new. A mid-roll sets it to the position where its break began.
+   */
   contentPositionToStore: number | null;
   showBuffering(): void;
   isTop(): boolean;
+  /** Redraws the player, the controller's `template()` included. */
   update(): void;
   closePlayer(): void;
+  /** The up-next step of a play-all run; runs once per end of an item. */
   playAllFunction(instant?: boolean): void;
+  /** The subtitle lookup, again after a pre-roll. */
   getSubtitleFiles(): void;
+  /** Shows the chosen subtitle again after a mid-roll. */
   subtitleAfterMidAd(): void;
 }
 
