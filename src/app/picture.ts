@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { isWebAddress } from '../platform/web-address';
 
 /** Replaces a picture that cannot be loaded by the placeholder, once. */
 function fallBack(event: Event): void {
@@ -8,7 +9,30 @@ function fallBack(event: Event): void {
   if (placeholder && img.getAttribute('src') !== placeholder) img.src = placeholder;
 }
 
-/** A picture from the catalogue; an empty or broken address shows the placeholder. */
-export function picture(src: string, placeholder: string, className: string) {
-  return html`<img class=${className} src=${src || placeholder} data-placeholder=${placeholder} alt="" decoding="async" @error=${fallBack} />`;
+/**
+ * A picture from the catalogue; an empty, broken or non-web (`javascript:`, `data:`) address shows the placeholder.
+ * `lazy` leaves the download to the browser until the picture nears the screen; it is bound
+ * before `src`, as the browser makes that choice the moment `src` is set.
+ */
+export function picture(src: string, placeholder: string, className: string, loading: 'eager' | 'lazy' = 'eager') {
+  return html`<img class=${className} loading=${loading} src=${isWebAddress(src) ? src : placeholder} data-placeholder=${placeholder} alt="" decoding="async" @error=${fallBack} />`;
+}
+
+/**
+ * A picture whose download waits for `revealPicture`: for long rows whose screen knows which
+ * tiles are near the window, cheaper on every frame than the browser's own lazy loading.
+ */
+export function deferredPicture(src: string, placeholder: string, className: string) {
+  return html`<img class=${className} data-src=${isWebAddress(src) ? src : placeholder} data-placeholder=${placeholder} alt="" decoding="async" @error=${fallBack} />`;
+}
+
+/** Starts the download of a deferred picture; a picture already asked for is left alone. */
+export function revealPicture(img: HTMLImageElement): void {
+  const src = img.dataset.src;
+  if (src !== undefined && !img.hasAttribute('src')) img.setAttribute('src', src);
+}
+
+/** The address a picture shows or will show. */
+export function pictureAddress(img: HTMLImageElement): string | null {
+  return img.getAttribute('src') ?? img.dataset.src ?? null;
 }

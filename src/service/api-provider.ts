@@ -28,16 +28,23 @@ export class ApiProvider {
   readonly catalogue: Catalogue = { content: [], contentAll: undefined, channelLength: undefined, mgChannelLength: undefined };
   private readonly userToken: string | null;
   private disposed = false;
+  private fullCatalogueAsked = false;
 
+  /**
+   * With `fullCatalogueOnRequest` the full catalogue waits for `requestFullCatalogue()`: the
+   * home screen asks for it once its rows stand, so that its download and parse do not hold
+   * up the first screen.
+   */
   constructor(
     private readonly platform: Platform,
     build: ClientBuild,
+    options: { fullCatalogueOnRequest?: boolean } = {},
   ) {
     this.config = build.appConfig;
     this.settings = build.settings;
     this.userToken = platform.store.get(storedKeys(this.config.appID).loginToken);
     this.lookUpIpAddress();
-    platform.device.onReady(() => this.loadFullCatalogue());
+    if (!options.fullCatalogueOnRequest) platform.device.onReady(() => this.requestFullCatalogue());
   }
 
   /** Later answers to this client's requests are ignored. */
@@ -121,8 +128,10 @@ export class ApiProvider {
     });
   }
 
-  private loadFullCatalogue(): void {
-    if (this.disposed) return;
+  /** Asks for the full catalogue; only the first call asks. */
+  requestFullCatalogue(): void {
+    if (this.disposed || this.fullCatalogueAsked) return;
+    this.fullCatalogueAsked = true;
     this.requestCatalogue(FULL_CATALOGUE_ENTRIES, this.platform.device.deviceId()).then(
       (channels) => {
         this.catalogue.contentAll = channels;

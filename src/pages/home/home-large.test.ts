@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as pictures from '../../app/picture';
 import { channel, KEYS, openHome, type KeyName } from './home-test-kit';
 
-// Every tile draws its picture through picture(): counting calls shows how many tiles a key made the template build.
+// Every tile draws its picture through deferredPicture(): counting calls shows how many tiles a key made the template build.
 vi.mock('../../app/picture', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../app/picture')>();
-  return { ...actual, picture: vi.fn(actual.picture) };
+  return { ...actual, picture: vi.fn(actual.picture), deferredPicture: vi.fn(actual.deferredPicture) };
 });
 
 afterEach(() => vi.useRealTimers());
@@ -35,18 +35,22 @@ describe('home screen with 40 channels of 30 tiles', () => {
       const touched = new Set<number>();
       const observer = new MutationObserver((records) => {
         for (const record of records) {
+          // A tile's picture being asked for as its row nears the window is no redraw.
+          if (record.attributeName === 'src' && (record.target as Element).classList.contains('tile-img')) continue;
           const row = (record.target as Element).closest?.('.channel-rows > .row') ?? (record.target.parentElement?.closest('.channel-rows > .row') ?? null);
           if (row) touched.add(rows.indexOf(row as HTMLElement));
         }
       });
       observer.observe(kit.root, { subtree: true, childList: true, attributes: true, characterData: true });
       vi.mocked(pictures.picture).mockClear();
+      vi.mocked(pictures.deferredPicture).mockClear();
       kit.platform.keys.press(KEYS[key]);
       await kit.wait(400);
       observer.disconnect();
       expect([...touched].sort((a, b) => a - b), key).toEqual(allowed);
       // The header and the banner draw a picture or two; the tiles none.
       expect(vi.mocked(pictures.picture).mock.calls.length, key).toBeLessThan(10);
+      expect(vi.mocked(pictures.deferredPicture).mock.calls, key).toHaveLength(0);
     }
     expect(kit.channelRows().map((row) => kit.tilesOf(row))).toEqual(tilesBefore);
     expect(kit.channelRows().every((row, i) => kit.tilesOf(row).every((tile, n) => tile === tilesBefore[i][n]))).toBe(true);

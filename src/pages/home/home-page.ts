@@ -6,6 +6,7 @@ import type { TimerSet } from '../../app/timers';
 import type { ScreenName } from '../../app/screen-names';
 import type { RemoteKeyEvent } from '../../platform/types';
 import { ApiProvider } from '../../service/api-provider';
+import { pictureAddress, revealPicture } from '../../app/picture';
 import { checkAccesscode } from '../access-code/check-accesscode';
 import { isFolder, textOf, type Channel, type Entry, type MediaGroup, type VideoItem } from '../../service/catalogue';
 import { videoParamsFromHomeTile, videoParamsFromLiveTile, videoParamsFromWatchButton, type HomeContext, type TileValues } from '../../service/handoff';
@@ -51,6 +52,18 @@ const REFRESH_RESTART_MS = 500;
 const TILE_STEP_PERCENT = 20.5;
 /** The row pitch the stylesheet draws, for when the rows cannot be measured (not laid out). */
 const DRAWN_ROW_STEP_PX = 287;
+/** Rows drawn with the first screen: the two the window shows under the banner and one more. */
+const FIRST_DRAWN_ROWS = 3;
+/** Rows drawn per step after the first paint, each step a short task of its own. */
+const ROWS_PER_STEP = 2;
+const FIRST_STEP_MS = 50;
+const NEXT_STEP_MS = 16;
+/** Tile pictures asked for around a row's left edge: the five shown and two screen widths on. */
+const PICTURES_AHEAD = 15;
+const PICTURES_BEHIND = 10;
+/** Rows whose pictures are asked for, around the focused row. */
+const PICTURE_ROWS_ABOVE = 1;
+const PICTURE_ROWS_BELOW = 3;
 
 /** The root screen: the catalogue's rows under a header and banner, driven by the remote. */
 export class HomePage extends Screen implements HomeBackHooks {
@@ -61,6 +74,8 @@ export class HomePage extends Screen implements HomeBackHooks {
   rows: HomeRow[] = [];
   /** Bumped when rows are added or removed, so the row list is drawn again. */
   rowsVersion = 0;
+  /** How many of `rows` are in the DOM: the rows out of sight follow the first paint in steps. */
+  drawnRows = 0;
   displayErrorMessage = false;
   showLoading = false;
   showReload = false;
@@ -123,7 +138,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     const { platform, build } = app;
     const config = build.appConfig;
     this.keys = storedKeys(config.appID);
-    this.api = new ApiProvider(platform, build);
+    this.api = new ApiProvider(platform, build, { fullCatalogueOnRequest: true });
     this.banner = new BannerController({
       content: () => this.content,
       timers: this.timers,
@@ -195,6 +210,7 @@ export class HomePage extends Screen implements HomeBackHooks {
           logedin: this.logedin,
           logedinWithAccesCode: this.logedinWithAccesCode,
         });
+        this.drawnRows = Math.min(FIRST_DRAWN_ROWS, this.rows.length);
         this.rowsVersion += 1;
         this.ready = true;
         if (this.config.bannerType !== 3) this.focus = { on: 'watch' };
@@ -203,12 +219,37 @@ export class HomePage extends Screen implements HomeBackHooks {
         this.showReload = false;
         this.renderNow();
         this.rowElement(0)?.classList.add('inner-select');
+        this.revealNearbyPictures();
+        this.timers.timeout(() => this.drawMoreRows(), FIRST_STEP_MS);
       },
       // The first page could not be had at all: the viewer gets the same way out as for an empty catalogue.
       () => {
         if (!this.isClosed) this.enterErrorState();
       },
     );
+  }
+
+  /** Draws the next rows out of sight; once all stand, asks for the full catalogue. */
+  private drawMoreRows(): void {
+    if (this.drawnRows < this.rows.length) {
+      this.drawnRows = Math.min(this.drawnRows + ROWS_PER_STEP, this.rows.length);
+      this.rowsVersion += 1;
+      this.renderNow();
+      this.revealNearbyPictures();
+      this.timers.timeout(() => this.drawMoreRows(), NEXT_STEP_MS);
+      return;
+    }
+    // Paging and search need the full catalogue only once the rows stand; its download and
+    // parse must not delay them.
+    this.api.requestFullCatalogue();
+  }
+
+  /** A row the code is about to touch is drawn at once, with all rows above it. */
+  private drawAllRows(): void {
+    if (this.drawnRows >= this.rows.length) return;
+    this.drawnRows = this.rows.length;
+    this.rowsVersion += 1;
+    this.renderNow();
   }
 
   enterErrorState(): void {
@@ -508,6 +549,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   private rowElement(ref: RowRef): HTMLElement | undefined {
+    if (ref !== 'folder' && ref >= this.drawnRows) this.drawAllRows();
     const area = ref === 'folder' ? this.folderArea.value : this.rowsArea.value;
     return (area?.children[ref === 'folder' ? 0 : ref] as HTMLElement | undefined) ?? undefined;
   }
@@ -525,7 +567,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     const tile = this.tileAt(ref, position);
     if (tile?.kind === 'function') return bgUrl;
     const img = this.tileElement(ref, position)?.querySelector('img');
-    return img?.getAttribute('src') ?? this.placeholderImage;
+    return (img && pictureAddress(img)) ?? this.placeholderImage;
   }
 
   /** Moves the one focus mark; only the two tiles involved are touched. */
@@ -557,11 +599,32 @@ export class HomePage extends Screen implements HomeBackHooks {
     row.scroll = position;
     const tiles = this.tilesElement(ref);
     if (tiles) tiles.style.transform = `translateX(-${position * TILE_STEP_PERCENT}%)`;
+    this.revealPictures(ref);
   }
 
   private moveRowsArea(): void {
     const area = this.rowsArea.value;
     if (area) area.style.transform = `translateY(-${this.curIndexRow * this.rowStep}px)`;
+    this.revealNearbyPictures();
+  }
+
+  /** Asks for the pictures of a row's tiles near its left edge; the rest wait until the row scrolls. */
+  private revealPictures(ref: RowRef): void {
+    const row = this.rowOf(ref);
+    const tiles = this.tilesElement(ref);
+    if (!row || !tiles) return;
+    const to = Math.min(tiles.children.length, row.scroll + PICTURES_AHEAD);
+    for (let i = Math.max(0, row.scroll - PICTURES_BEHIND); i < to; i++) {
+      const img = tiles.children[i].querySelector('img');
+      if (img) revealPicture(img);
+    }
+  }
+
+  /** The pictures of the rows on the screen and of those a few keys away. */
+  private revealNearbyPictures(): void {
+    if (this.inMediaGroup) this.revealPictures('folder');
+    const last = Math.min(this.drawnRows, this.rows.length) - 1;
+    for (let i = Math.max(0, this.curIndexRow - PICTURE_ROWS_ABOVE); i <= Math.min(last, this.curIndexRow + PICTURE_ROWS_BELOW); i++) this.revealPictures(i);
   }
 
   /** The header picture follows the focused tile shortly after each key. */
@@ -769,6 +832,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     row.version += 1;
     this.rowsVersion += 1;
     this.renderNow();
+    this.revealNearbyPictures();
   }
 
   loadMoreVideosFromMg(channelId: string, folderId: string, batch: number): void {
@@ -781,6 +845,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     row.version += 1;
     this.folderVersion += 1;
     this.renderNow();
+    this.revealPictures('folder');
   }
 
   createNewVideoElements(row: HomeRow, entry: Entry, channelId: string, position: number): void {

@@ -4,12 +4,13 @@ import { guard } from 'lit-html/directives/guard.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { isFolder, textOf } from '../../service/catalogue';
-import { picture } from '../../app/picture';
+import { deferredPicture, picture } from '../../app/picture';
 import { FUNCTION_TILE_NAMES } from './function-tiles';
 import { FUNCTION_ICONS, PLAY_ICON } from './icons';
 import type { BannerController } from './banner-controller';
 import type { HomePage } from './home-page';
 import type { HomeRow, HomeTile } from './rows';
+import { BATCH_SIZE } from './paging';
 import logoUrl from '../../assets/logo.png';
 import bannerImgUrl from '../../assets/banner-img.jpg';
 
@@ -20,11 +21,11 @@ function tileTemplate(placeholder: string, tile: HomeTile) {
   switch (tile.kind) {
     case 'video':
       return html`<div class="tile" data-index=${tile.values.index ?? nothing} data-id=${tile.values.id ?? ''} data-title=${tile.values.title ?? ''}>
-        ${picture(tile.values.thumb ?? '', placeholder, 'tile-img')}
+        ${deferredPicture(tile.values.thumb ?? '', placeholder, 'tile-img')}
       </div>`;
     case 'folder':
       return html`<div class="tile is-mgroup" data-index=${tile.values.index} data-id=${tile.values.id}>
-        ${picture(textOf(tile.folder.thumb_url), placeholder, 'tile-img')}
+        ${deferredPicture(textOf(tile.folder.thumb_url), placeholder, 'tile-img')}
         <div class="tile-folder-title">${tile.values.title}</div>
       </div>`;
     case 'function':
@@ -35,10 +36,22 @@ function tileTemplate(placeholder: string, tile: HomeTile) {
   }
 }
 
+/** Tiles are drawn in blocks of a paging batch: a batch appended to a row draws its own block only. */
+const TILE_BLOCK = BATCH_SIZE;
+
+function tileBlocks(placeholder: string, tiles: readonly HomeTile[]) {
+  const blocks = [];
+  for (let from = 0; from < tiles.length; from += TILE_BLOCK) {
+    const to = Math.min(from + TILE_BLOCK, tiles.length);
+    blocks.push(guard([tiles, from, to], () => repeat(tiles.slice(from, to), (tile) => tile.key, (tile) => tileTemplate(placeholder, tile))));
+  }
+  return blocks;
+}
+
 function rowTemplate(placeholder: string, row: HomeRow) {
   return html`<div class="row row-${row.kind}" data-channel-id=${row.channelId ?? nothing}>
     <div class="row-title">${row.title}</div>
-    <div class="row-tiles">${repeat(row.tiles, (tile) => tile.key, (tile) => tileTemplate(placeholder, tile))}</div>
+    <div class="row-tiles">${tileBlocks(placeholder, row.tiles)}</div>
   </div>`;
 }
 
@@ -131,7 +144,7 @@ export function homeTemplate(page: HomePage) {
       <div class="home-top">${page.ready ? [bannerTemplate(page), headerTemplate(page)] : nothing}</div>
       <div class="rows-viewport">
         <div class="rows channel-rows" ${ref(page.rowsArea)} ?hidden=${page.inMediaGroup}>
-          ${guard([page.rows, page.rowsVersion], () => rowsTemplate(placeholder, page.rows))}
+          ${guard([page.rows, page.rowsVersion], () => rowsTemplate(placeholder, page.rows.slice(0, page.drawnRows)))}
         </div>
         <div class="rows media-group-rows" ${ref(page.folderArea)} ?hidden=${!page.inMediaGroup}>
           ${guard([page.folderRow, page.folderVersion], () => (page.folderRow ? rowsTemplate(placeholder, [page.folderRow]) : nothing))}

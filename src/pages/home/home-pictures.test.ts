@@ -1,0 +1,74 @@
+// vitest uses happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { catalogueAnswer, startApp } from '../../test-support/app-harness';
+import { channel, openHome, type HomeKit } from './home-test-kit';
+
+afterEach(() => vi.useRealTimers());
+
+/** Positions of a row's tiles whose picture has been asked for. */
+const askedFor = (kit: HomeKit, row: number) =>
+  kit
+    .tilesOf(kit.channelRows()[row])
+    .map((tile, i) => (tile.querySelector('img')?.hasAttribute('src') ? i : -1))
+    .filter((i) => i >= 0);
+
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+describe('tile pictures', () => {
+  it('asks at start only for the tiles near the window, and for more as rows scroll and the focus goes down', async () => {
+    const kit = await openHome({ first: Array.from({ length: 8 }, (_, i) => channel(i + 1, 30)) });
+    expect(askedFor(kit, 0)).toEqual(range(0, 15));
+    expect(askedFor(kit, 3)).toEqual(range(0, 15));
+    expect(askedFor(kit, 4)).toEqual([]);
+    // A picture not asked for yet still names its address for the header.
+    const later = kit.tilesOf(kit.channelRows()[0])[20].querySelector('img')!;
+    expect(later.dataset.src).toBe('https://img.test/1-20.jpg');
+
+    await kit.press('down');
+    await kit.press('right', 3);
+    expect(askedFor(kit, 0)).toEqual(range(0, 18));
+    await kit.press('down');
+    expect(askedFor(kit, 4)).toEqual(range(0, 15));
+    expect(askedFor(kit, 5)).toEqual([]);
+  });
+
+  it('keeps the placeholder for an address that is not a web address', async () => {
+    const kit = await openHome({ first: [{ category: 'Odd', videos: [{ id: 1, type: 'video', channel_id: 1, background: 'javascript:alert(1)' }] }] });
+    expect(kit.tilesOf(kit.channelRows()[0])[0].querySelector('img')!.getAttribute('src')).toBe('placeholder.jpg');
+  });
+});
+
+describe('row paging', () => {
+  it('adds a batch after the tiles already drawn, keeping them, with pictures near the focus asked for', async () => {
+    const kit = await openHome({ first: [channel(1, 30)], full: [channel(1, 90)] });
+    const before = kit.tilesOf(kit.channelRows()[0]);
+    await kit.press('down');
+    await kit.press('right', 21);
+    const after = kit.tilesOf(kit.channelRows()[0]);
+    expect(after).toHaveLength(60);
+    expect(after.slice(0, 30).every((tile, i) => tile === before[i])).toBe(true);
+    expect(after.map((t) => t.dataset.id)).toEqual(range(0, 60).map((i) => `1-${i}`));
+    // The focus stands on position 21: fifteen positions from there.
+    expect(askedFor(kit, 0)).toEqual(range(0, 36));
+  });
+});
+
+describe('start-up order', () => {
+  it('draws the rows out of sight after the first ones, then asks for the full catalogue', async () => {
+    vi.useFakeTimers();
+    const h = await startApp({ ready: false });
+    h.platform.http.route('entries_per_page=30', catalogueAnswer(Array.from({ length: 9 }, (_, i) => channel(i + 1, 3))));
+    h.platform.http.route('entries_per_page=1000', catalogueAnswer([]));
+    h.platform.device.fireReady();
+    await h.settle();
+    const rows = () => h.platform.ui.container.querySelectorAll('.channel-rows > .row').length;
+    const fullAsked = () => h.platform.http.find('entries_per_page=1000').length;
+    expect(rows()).toBe(3);
+    expect(fullAsked()).toBe(0);
+    await vi.advanceTimersByTimeAsync(500);
+    await h.settle();
+    // Nine channel rows and the functions row.
+    expect(rows()).toBe(10);
+    expect(fullAsked()).toBe(1);
+  });
+});
