@@ -1,12 +1,14 @@
 import { App } from './app/app';
 import { CLIENT_BUILD } from './app/build-config';
 import { registryLoader } from './app/registry';
-import { createBrowserPlatform } from './platform/browser';
+import { liveTimerCount } from './app/timers';
+import { createBrowserPlatform, publishLiveCounts } from './platform/browser';
 import { isNativeShell } from './platform/shell-presence';
 import type { Platform } from './platform/types';
 import './app/base.css';
 
 function start(platform: Platform): void {
+  publishLiveCounts({ timers: liveTimerCount });
   new App(platform, CLIENT_BUILD, registryLoader()).start().catch(() => undefined);
 }
 

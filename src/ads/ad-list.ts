@@ -102,7 +102,9 @@ export function readDuration(value: unknown): number | null {
   const pieces = value.trim().split(':');
   if (pieces.length > 3 || !pieces.every((piece) => /^\d+(\.\d*)?$/.test(piece.trim()))) return null;
   const [seconds = 0, minutes = 0, hours = 0] = pieces.reverse().map((piece) => parseInt(piece, 10));
-  return seconds + 60 * minutes + 3600 * hours;
+  const total = seconds + 60 * minutes + 3600 * hours;
+  // Hundreds of digits add up to Infinity, which no timer can wait for.
+  return Number.isFinite(total) ? total : null;
 }
 
 /** Reads whatever the parser sent; never throws. Anything unreadable reads as absent. */

@@ -5,9 +5,14 @@ const two = (n: number) => (n < 10 ? '0' : '') + String(n);
 /** Seconds as a clock-like text: 75 → "01:15", 3725 → "01:02:05", Infinity → "--:--". */
 export function formatTime(t: unknown): string {
   if (t === '' || t === null || t === undefined) return '00:00';
-  const value = typeof t === 'number' ? t : Number(t);
-  if (value === Infinity || value === -Infinity) return '--:--';
-  if (!Number.isFinite(value)) return '00:00';
+  // Only a number or a text is read: an object from JSON may carry its own "toString" and throw.
+  const read = typeof t === 'number' ? t : typeof t === 'string' ? Number(t) : NaN;
+  if (read === Infinity || read === -Infinity) return '--:--';
+  // A negative length is a catalogue fault; it reads as no length rather than as "0-1:59:55".
+  if (!Number.isFinite(read) || read < 0) return '00:00';
+  // Whole milliseconds first: a rest such as 59.9996 must carry into the next second, not vanish.
+  const rounded = Math.round(read * 1000) / 1000;
+  const value = Number.isFinite(rounded) ? rounded : read;
   const hours = Math.floor(value / 3600);
   const minutes = Math.floor((value - 3600 * hours) / 60);
   const seconds = value - 3600 * hours - 60 * minutes;
@@ -52,7 +57,7 @@ export function parseIsoDateTime(text: string): Date | null {
 
 /** The event start line of a live item, in the device's local time. */
 export function correctTime(description: unknown, type: unknown): EventStart {
-  const text = typeof description === 'string' ? description : description == null ? '' : String(description);
+  const text = typeof description === 'string' ? description : typeof description === 'number' || typeof description === 'boolean' ? String(description) : '';
   const at = text.indexOf(START_MARKER);
   if (type !== 'live' || at < 0) return { description: text, startLine: null };
   const date = parseIsoDateTime(text.slice(at + START_MARKER.length));

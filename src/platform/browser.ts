@@ -4,6 +4,7 @@ import { createBrowserMedia } from './media/browser-media';
 import { safeStore } from './safe-store';
 import { buildUrl } from './query';
 import { isWebAddress } from './web-address';
+import { liveCounts, registerLiveCount } from './live-counts';
 import type { AppState, DeviceServices, HttpClient, KeySource, KeyValueStore, Platform, RemoteKeyEvent, UiSurface } from './types';
 
 const STAGE_WIDTH = 1920;
@@ -49,6 +50,8 @@ function browserDevice(store: KeyValueStore, ui: UiSurface): DeviceServices {
   let backHandler: (() => void) | null = null;
   const pauseListeners = new Set<() => void>();
   const resumeListeners = new Set<() => void>();
+  registerLiveCount('pauseListeners', () => pauseListeners.size);
+  registerLiveCount('resumeListeners', () => resumeListeners.size);
   const notify = (set: Set<() => void>) => () => [...set].forEach((cb) => cb());
   document.addEventListener('pause', notify(pauseListeners));
   document.addEventListener('resume', notify(resumeListeners));
@@ -112,7 +115,13 @@ function browserHttp(): HttpClient {
     beacon(url) {
       if (!isWebAddress(url)) return;
       // no-cors: the answer is never read, so no CORS rule can block it and no credentials travel.
-      fetch(url, { mode: 'no-cors', credentials: 'omit', keepalive: true }).catch(() => undefined);
+      // Its body cannot be read either, and an unread body keeps the request's loader alive for
+      // good: ending the request once answered lets it go. Old WebViews lack AbortController.
+      const ending = typeof AbortController === 'function' ? new AbortController() : null;
+      fetch(url, { mode: 'no-cors', credentials: 'omit', keepalive: true, signal: ending?.signal }).then(
+        () => ending?.abort(),
+        () => undefined,
+      );
     },
   };
 }
@@ -128,6 +137,7 @@ function mediaSession(): MediaSessionLike | null {
 
 function browserKeys(): KeySource {
   const listeners = new Set<(event: RemoteKeyEvent) => void>();
+  registerLiveCount('keyListeners', () => listeners.size);
   const emit = (remote: RemoteKeyEvent) => [...listeners].forEach((listener) => listener(remote));
   const isNewPlayPause = playPauseGate();
   // The keyup of a dropped Play/Pause keydown goes too, so no screen sees half a press.
@@ -232,5 +242,17 @@ export function createBrowserPlatform(device: DeviceFactory = browserDevice): Pl
     ui,
     media: createBrowserMedia(document),
     random: () => Math.random(),
+  };
+}
+
+/**
+ * Puts `window.tvAppLiveCounts()` in reach of a long-session check driving the page: the
+ * platform's own counts and the ones given here (the screens' timers), as plain numbers.
+ */
+export function publishLiveCounts(more: Record<string, () => number>): void {
+  (window as unknown as { tvAppLiveCounts?: () => Record<string, number> }).tvAppLiveCounts = () => {
+    const counts = liveCounts();
+    for (const name of Object.keys(more)) counts[name] = more[name]();
+    return counts;
   };
 }

@@ -66,6 +66,9 @@ const PICTURE_ROWS_ABOVE = 1;
 const PICTURE_ROWS_BELOW = 3;
 
 /** The root screen: the catalogue's rows under a header and banner, driven by the remote. */
+/** How long a live-channel question may stay unanswered before another OK asks again. */
+const LIVE_REQUEST_PATIENCE_MS = 3000;
+
 export class HomePage extends Screen implements HomeBackHooks {
   readonly api: ApiProvider;
 
@@ -105,7 +108,9 @@ export class HomePage extends Screen implements HomeBackHooks {
   keyHandling = false;
   /** Asks the live-row check to run (`checkNumbersLiveChannels`). */
   count = true;
-  private liveRequestPending = false;
+  /** Live-channel questions asked so far; an answer counts only if it is to the latest. */
+  private liveRequestCount = 0;
+  private liveRequestAt = -Infinity;
   private focusLook: ReturnType<TimerSet['interval']> | undefined;
   /** The row list the live-row check last looked at. */
   private liveRowsChecked = -1;
@@ -489,13 +494,16 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   /** Asks for the live channel's state first; a failed request leaves everything as it was. */
   private openLiveTile(tile: TileValues): void {
-    // One question at a time: a second OK must not open the details twice.
-    if (this.liveRequestPending) return;
-    this.liveRequestPending = true;
+    // While a question is fresh a second OK waits for it; one that hung for seconds must not
+    // block the tile for good. Only the latest question may open the details.
+    if (Date.now() - this.liveRequestAt < LIVE_REQUEST_PATIENCE_MS) return;
+    this.liveRequestAt = Date.now();
+    const asked = ++this.liveRequestCount;
     const { http, device } = this.app.platform;
     http.getJson(this.api.url(LIVE_CHANNEL_PATH), liveChannelParams(tile, device.deviceId())).then(
       (answer) => {
-        this.liveRequestPending = false;
+        if (asked !== this.liveRequestCount) return;
+        this.liveRequestAt = -Infinity;
         const state = readLiveChannelState(answer);
         // The viewer may have gone elsewhere meanwhile; the details then stay closed.
         if (!state || !this.isTop()) return;
@@ -503,7 +511,7 @@ export class HomePage extends Screen implements HomeBackHooks {
         tile.secondsUntilStart = state.secondsUntilStart === null ? '' : String(state.secondsUntilStart);
       },
       () => {
-        this.liveRequestPending = false;
+        if (asked === this.liveRequestCount) this.liveRequestAt = -Infinity;
       },
     );
   }

@@ -6,6 +6,8 @@
 import type { SeekableWindow, StreamingEventName, StreamingPlayer, StreamingPlayerOptions, StreamTextTrack } from '../media-types';
 import type { Unsubscribe } from '../types';
 import { safePlay, surfaceTrack, textTracksOf } from './video-surface';
+import { isWebAddress } from '../web-address';
+import { registerLiveCount } from '../live-counts';
 
 /** The part of hls.js this adapter uses. */
 export interface HlsInstance {
@@ -69,6 +71,10 @@ function cueTrack(track: TextTrack): StreamTextTrack {
   }) as StreamTextTrack;
 }
 
+/** Components not yet disposed, for the live counts. */
+const livePlayers = new Set<HlsStreamingPlayer>();
+registerLiveCount('streamingPlayers', () => livePlayers.size);
+
 export class HlsStreamingPlayer implements StreamingPlayer {
   readonly element: HTMLVideoElement;
   private readonly listeners = new Map<StreamingEventName, Set<() => void>>();
@@ -93,6 +99,7 @@ export class HlsStreamingPlayer implements StreamingPlayer {
       trackList.addEventListener('addtrack', added);
       this.elementListeners.push(['', () => trackList.removeEventListener('addtrack', added)]);
     }
+    livePlayers.add(this);
     load().then(
       (Hls) => this.attach(Hls, !!options.live),
       () => this.fail(),
@@ -148,6 +155,8 @@ export class HlsStreamingPlayer implements StreamingPlayer {
   }
 
   setSource(url: string): void {
+    // An address that is not a web address is a stream that cannot play.
+    if (!isWebAddress(url)) return this.fail();
     this.source = url;
     if (!this.attached || this.isDisposed) return;
     if (this.hls) this.hls.loadSource(url);
@@ -200,6 +209,7 @@ export class HlsStreamingPlayer implements StreamingPlayer {
   dispose(): void {
     if (this.isDisposed) return;
     this.isDisposed = true;
+    livePlayers.delete(this);
     this.listeners.clear();
     this.elementListeners.splice(0).forEach(([, off]) => off());
     this.hls?.destroy();

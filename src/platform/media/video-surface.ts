@@ -1,6 +1,8 @@
 /** The video surface over one `<video>` element. */
 import type { CrossOriginMode, MediaEventName, SurfaceTextTrack, TextTrackModeName, VideoSurface } from '../media-types';
 import type { Unsubscribe } from '../types';
+import { isWebAddress } from '../web-address';
+import { registerLiveCount } from '../live-counts';
 
 const MODES: readonly TextTrackModeName[] = ['disabled', 'hidden', 'showing'];
 
@@ -44,6 +46,15 @@ export function safePlay(element: HTMLMediaElement): Promise<void> {
   }
 }
 
+/** Surfaces not yet disposed, for the live counts. */
+const liveSurfaces = new Set<HtmlVideoSurface>();
+registerLiveCount('videoSurfaces', () => liveSurfaces.size);
+registerLiveCount('surfaceListeners', () => {
+  let total = 0;
+  liveSurfaces.forEach((surface) => (total += surface.listenerCount));
+  return total;
+});
+
 export class HtmlVideoSurface implements VideoSurface {
   readonly element: HTMLVideoElement;
   private readonly unsubscribers = new Set<Unsubscribe>();
@@ -55,13 +66,20 @@ export class HtmlVideoSurface implements VideoSurface {
     this.element.className = 'video-surface';
     this.element.preload = 'auto';
     this.element.setAttribute('playsinline', '');
+    liveSurfaces.add(this);
+  }
+
+  /** Listeners given through `on()` and not yet removed. */
+  get listenerCount(): number {
+    return this.unsubscribers.size;
   }
 
   get src(): string {
     return this.element.getAttribute('src') ?? '';
   }
+  /** Only a web address is loaded; anything else (`javascript:`, `data:`) leaves the surface empty, as a missing one would. */
   set src(address: string) {
-    if (!address) this.removeSource();
+    if (!isWebAddress(address)) this.removeSource();
     else this.element.src = address;
   }
   get currentTime(): number {
@@ -133,7 +151,8 @@ export class HtmlVideoSurface implements VideoSurface {
     track.kind = 'subtitles';
     track.label = label;
     if (language) track.srclang = language;
-    track.src = url;
+    // A track from elsewhere than the web stays without cues.
+    if (isWebAddress(url)) track.src = url;
     this.element.appendChild(track);
     this.subtitleElements.push(track);
     return surfaceTrack(track.track);
@@ -161,5 +180,6 @@ export class HtmlVideoSurface implements VideoSurface {
     [...this.unsubscribers].forEach((off) => off());
     this.removeSubtitleTracks();
     this.removeSource();
+    liveSurfaces.delete(this);
   }
 }
