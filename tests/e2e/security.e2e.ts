@@ -274,10 +274,7 @@ describe('catalogue data an attacker wrote', () => {
     expect(app.errors).toEqual([]);
   });
 
-  // Known fault of the home screen: the banner binds its clip's address straight
-  // into <video src>, past the surface's check; the policy then refuses a data: clip, with a
-  // console error. Turn this into a plain `it` once the banner skips a clip that is not a web address.
-  it.fails('the banner never loads its clip from a data: address', async () => {
+  it('the banner never loads its clip from a data: address', async () => {
     await control.catalogue({
       channels: [{ category: 'Bad Banner', email_capture: 0, videos: [entry(9833, 'Data Clip', { sources: ['data:video/mp4;base64,AAAA'] }), entry(9834, 'Good Clip')] }],
     });

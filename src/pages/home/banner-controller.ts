@@ -4,6 +4,7 @@ import { setPlayIdParameter } from '../../app/text-formats';
 import type { TimerSet } from '../../app/timers';
 import { isFolder, textOf, type Channel, type Entry } from '../../service/catalogue';
 import { drawAnyRow, drawInRow, eligibleEntries, findBannerRow, pickAmong, sliderStep, type BannerPick } from './banner';
+import { isWebAddress } from '../../platform/web-address';
 
 const BANNER_DRAW_MS = 500;
 const CLIP_LIMIT_MS = 15000;
@@ -136,8 +137,8 @@ export class BannerController {
     this.rnVideo = pick.rnVideo;
     this.srcRndVideo = setPlayIdParameter(textOf(pick.item.sources[0]));
     this.srcRndVideoThumb = textOf(pick.item.background);
-    // Without a clip address the still picture is all there is.
-    if (this.srcRndVideo === '') this.showVideo = false;
+    // Only a web address may play; anything else (an empty text, `data:`, `javascript:`) shows the still picture.
+    if (!isWebAddress(this.srcRndVideo)) this.showVideo = false;
     this.host.renderNow();
     const video = this.video.value;
     if (video) {
