@@ -28,6 +28,8 @@ try {
     runnerImport(resolve(root, 'scripts/client-summary.ts')),
   ]);
   for (const line of summary.describeClient(client, clientFiles.loadClientBuild(root, client))) console.log(line);
+  // Loading the helpers above through Vite leaves NODE_ENV at development, which would ship lit's debug build.
+  process.env.NODE_ENV = 'production';
   await build({ logLevel: 'warn' });
   console.log(`built client "${client}" into ${process.env.APP_OUT_DIR || 'dist'}/`);
 } catch (error) {

@@ -133,6 +133,8 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
       APP_IP_ECHO_URL: service.ipEchoUrl,
     });
     // The folder was emptied when taken; emptying it again would remove the lock.
+    // Measure the production build, not lit's debug build.
+    process.env.NODE_ENV = 'production';
     await build({ root, logLevel: 'warn', build: { emptyOutDir: false } });
     data.sizes = sizeFigures(distDir);
 

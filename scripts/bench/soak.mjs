@@ -9,11 +9,12 @@
 //
 // It passes when no console error or page error came, the app's timers and listeners are back
 // to the first sample's, and DOM nodes, event listeners and the heap's objects are within 5 %
-// of it. "Heap objects" are the heap snapshot's JS and DOM objects, compiled code left out: V8
-// goes on optimising functions as they get hot for many cycles, which is not memory the app
-// keeps. The whole JS heap and the code are given beside it.
+// of it. "Heap objects" are the heap snapshot's JS and DOM objects, with two things left out:
+// compiled code, as V8 goes on optimising functions as they get hot for many cycles, and the
+// DevTools network log the driving connection itself keeps, which no viewer's page holds. The
+// whole JS heap, the code and that log are given beside it.
 //
-//   npm run soak                       # 100 cycles, about 8 minutes
+//   npm run soak                       # 100 cycles, about 7 minutes
 //   npm run soak -- --cycles 20        # a shorter run
 //
 // Not part of `npm test`: it takes minutes and its heap figure depends on the machine.
@@ -82,25 +83,29 @@ async function waitForPlaying(page, part, timeout = 20_000) {
   );
 }
 
-/** Bytes of the heap snapshot's nodes (JS and DOM objects alike): compiled code, and everything else. */
+/** Bytes of the heap snapshot's nodes (JS and DOM objects alike): compiled code, the DevTools network log, and everything else. */
 async function heapByKind(cdp) {
   const chunks = [];
   const collect = (event) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
   const fields = snapshot.meta.node_fields;
   const kinds = snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
   let code = 0;
+  let tools = 0;
   let objects = 0;
   for (let i = 0; i < nodes.length; i += fields.length) {
-    if (kinds[nodes[i + typeAt]] === 'code') code += nodes[i + sizeAt];
-    else objects += nodes[i + sizeAt];
+    const size = nodes[i + sizeAt];
+    if (kinds[nodes[i + typeAt]] === 'code') code += size;
+    else if (/^blink::NetworkResourcesData/.test(strings[nodes[i + nameAt]])) tools += size;
+    else objects += size;
   }
-  return { code, objects };
+  return { code, tools, objects };
 }
 
 async function sample(page, cdp, cycle, notBefore) {
@@ -112,7 +117,7 @@ async function sample(page, cdp, cycle, notBefore) {
   const byKind = await heapByKind(cdp);
   const app = await page.evaluate(() => window.tvAppLiveCounts?.() ?? null);
   if (!app) throw new Error('the page has no tvAppLiveCounts(): is the build older than the counts?');
-  return { cycle, heapBytes: heap.usedSize, objectBytes: byKind.objects, codeBytes: byKind.code, domNodes: dom.nodes, jsEventListeners: dom.jsEventListeners, app };
+  return { cycle, heapBytes: heap.usedSize, objectBytes: byKind.objects, codeBytes: byKind.code, toolBytes: byKind.tools, domNodes: dom.nodes, jsEventListeners: dom.jsEventListeners, app };
 }
 
 function compare(first, last) {
@@ -120,6 +125,7 @@ function compare(first, last) {
   const within = (name, a, b) => rows.push({ name, first: a, last: b, ok: b <= a * (1 + TOLERANCE), rule: `within ${TOLERANCE * 100} %` });
   rows.push({ name: 'JS heap, whole (bytes)', first: first.heapBytes, last: last.heapBytes, ok: true, rule: 'given' });
   rows.push({ name: 'compiled code (bytes)', first: first.codeBytes, last: last.codeBytes, ok: true, rule: 'given' });
+  rows.push({ name: 'DevTools network log (bytes)', first: first.toolBytes, last: last.toolBytes, ok: true, rule: 'given' });
   within('heap objects, JS and DOM (bytes)', first.objectBytes, last.objectBytes);
   within('DOM nodes', first.domNodes, last.domNodes);
   within('event listeners (renderer)', first.jsEventListeners, last.jsEventListeners);

@@ -10,8 +10,10 @@ describe('start-up against the demo service', () => {
     const { page } = app;
     await page.locator('[data-screen="HomePage"] .row .tile').first().waitFor();
     expect(await page.locator('#splash').isVisible()).toBe(false);
-    const endpoints = (await control.requests()).map((r) => r.endpoint);
-    expect(endpoints).toEqual(expect.arrayContaining(['ip', 'catalogue-first', 'catalogue-full']));
+    // The full catalogue is asked for once the rows stand, so it may come a moment later.
+    await expect
+      .poll(async () => (await control.requests()).map((r) => r.endpoint), { timeout: 10_000 })
+      .toEqual(expect.arrayContaining(['ip', 'catalogue-first', 'catalogue-full']));
 
     const titles = await page.locator('[data-screen="HomePage"] .row-title').allTextContents();
     expect(titles[titles.length - 1]).toBe('Functions');
