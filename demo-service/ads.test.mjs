@@ -1,20 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { allEntries, catalogue, getJson, post, startQuiet } from './test-support.mjs';
+import { describe, expect, it } from 'vitest';
+import { allEntries, catalogue, getJson, useQuietService } from './test-support.mjs';
 import { FEED_NAMES } from './lib/ads.mjs';
 
-let service;
-let base;
-beforeAll(async () => {
-  service = await startQuiet();
-  base = service.serviceUrl;
-});
-afterAll(() => service.close());
-beforeEach(() => post(base, '/__control/reset'));
+const svc = useQuietService();
 
-const adList = async (feedAddress) => (await getJson(base, '/api/apps/adslist_parser.php',
+const adList = async (feedAddress) => (await getJson(svc.base, '/api/apps/adslist_parser.php',
   [['source', 'androidtv'], ['version', '3'], ['ads_feed_url', feedAddress]])).body;
-const feed = (name) => `${base}/ads/feeds/${name}`;
+const feed = (name) => `${svc.base}/ads/feeds/${name}`;
 
 // The file the app plays: the highest bitrate key whose address begins with http.
 const chosenMedia = (mediaFiles) => Object.keys(mediaFiles).map(Number).sort((a, b) => b - a)
@@ -50,7 +43,7 @@ describe('feeds with an advert', () => {
 
       for (const event of EVENTS) {
         for (const url of [Linear.TrackingEvents[event]].flat()) {
-          expect(url, event).toMatch(new RegExp(`^${base}/track/${name}/${event}\\?`));
+          expect(url, event).toMatch(new RegExp(`^${svc.base}/track/${name}/${event}\\?`));
         }
       }
     });
@@ -62,8 +55,8 @@ describe('feeds with an advert', () => {
       ...Object.values(p.Creatives?.Linear?.TrackingEvents ?? {}).flat()]);
     expect(addresses.length).toBeGreaterThan(20);
     for (const url of addresses) expect((await fetch(url)).status).toBe(200);
-    const beacons = (await getJson(base, '/__control/beacons')).body;
-    expect(beacons.map((b) => `${base}${b.path}?${new URLSearchParams(b.params)}`)).toEqual(addresses);
+    const beacons = (await getJson(svc.base, '/__control/beacons')).body;
+    expect(beacons.map((b) => `${svc.base}${b.path}?${new URLSearchParams(b.params)}`)).toEqual(addresses);
   });
 
   it('offers mp4 files in two bitrates and a WebM, so the choice is the highest', async () => {
@@ -78,7 +71,7 @@ describe('feeds with an advert', () => {
 describe('feeds without a playable advert', () => {
   it.each([
     ['none', (list) => expect(list).toEqual({})],
-    ['an unknown feed', (list) => expect(list).toEqual({}), () => `${base}/ads/feeds/unknown-feed`],
+    ['an unknown feed', (list) => expect(list).toEqual({}), () => `${svc.base}/ads/feeds/unknown-feed`],
     ['an address elsewhere', (list) => expect(list).toEqual({}), () => 'https://ads.example.com/vast?id=1'],
     ['an empty address', (list) => expect(list).toEqual({}), () => ''],
     ['no-media', (list) => {
@@ -100,11 +93,11 @@ describe('feeds without a playable advert', () => {
 });
 
 it('every feed address in the demo catalogue is one the parser knows', async () => {
-  const items = allEntries((await catalogue(base, 1000)).body.googlevideos).filter((e) => e.type !== 'folder');
+  const items = allEntries((await catalogue(svc.base, 1000)).body.googlevideos).filter((e) => e.type !== 'folder');
   const used = new Set(items.flatMap((e) => [e.ads_feed_url, e.midroll_ads_feed_url, e.postroll_ads_feed_url]).filter(Boolean));
   expect(used.size).toBeGreaterThanOrEqual(8);
   for (const address of used) {
-    expect(FEED_NAMES).toContain(address.slice(`${base}/ads/feeds/`.length));
+    expect(FEED_NAMES).toContain(address.slice(`${svc.base}/ads/feeds/`.length));
   }
   for (const item of items.filter((e) => e.video_ads_preroll === 1 && e.ads_feed_url.endsWith('preroll-1'))) {
     expect((await adList(item.ads_feed_url)).InLine, item.id).toBeDefined();

@@ -1,28 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_APP, address, getJson, post, startQuiet } from './test-support.mjs';
+import { describe, expect, it } from 'vitest';
+import { DEMO_APP, address, getJson, post, useQuietService } from './test-support.mjs';
 import { startDemoService } from './server.mjs';
 
-let service;
-let base;
-beforeAll(async () => {
-  service = await startQuiet();
-  base = service.serviceUrl;
-});
-afterAll(() => service.close());
-beforeEach(() => post(base, '/__control/reset'));
+const svc = useQuietService();
 
-const recorded = async (query = '') => (await getJson(base, `/__control/requests${query}`)).body;
+const recorded = async (query = '') => (await getJson(svc.base, `/__control/requests${query}`)).body;
 
 describe('request recorder', () => {
   it('keeps API and IP-echo requests in arrival order, with their parameters in the order sent', async () => {
     const catalogueParams = [['entries_per_page', '30'], ['user_token', 'tok'], ['action', 'androidtv_channels_videos'],
       ['version', '5'], ['ip_address', 'null'], ['device_id', 'dev 1']];
-    await fetch(address(base, '/ip', { format: 'json' }));
-    await fetch(address(base, '/api/tvshow/list.php', catalogueParams));
-    await fetch(address(base, '/media/subtitles/en.vtt'));
-    await fetch(address(base, '/api/apps/adslist_parser.php', [['source', 'androidtv'], ['version', '3'],
-      ['ads_feed_url', `${base}/ads/feeds/preroll-1?a=1&b=2`]]));
+    await fetch(address(svc.base, '/ip', { format: 'json' }));
+    await fetch(address(svc.base, '/api/tvshow/list.php', catalogueParams));
+    await fetch(address(svc.base, '/media/subtitles/en.vtt'));
+    await fetch(address(svc.base, '/api/apps/adslist_parser.php', [['source', 'androidtv'], ['version', '3'],
+      ['ads_feed_url', `${svc.base}/ads/feeds/preroll-1?a=1&b=2`]]));
     const list = await recorded();
     expect(list.map((r) => [r.endpoint, r.path])).toEqual([
       ['ip', '/ip'],
@@ -30,12 +23,12 @@ describe('request recorder', () => {
       ['ads', '/api/apps/adslist_parser.php'],
     ]);
     expect(list[1].params).toEqual(catalogueParams);
-    expect(list[2].params[2]).toEqual(['ads_feed_url', `${base}/ads/feeds/preroll-1?a=1&b=2`]);
+    expect(list[2].params[2]).toEqual(['ads_feed_url', `${svc.base}/ads/feeds/preroll-1?a=1&b=2`]);
     expect(list[0].at).toBeLessThanOrEqual(list[2].at);
   });
 
   it('replaces passwords by *** and keeps everything else as sent', async () => {
-    await fetch(address(base, '/api/androidtv/login.php',
+    await fetch(address(svc.base, '/api/androidtv/login.php',
       [['action', 'login'], ['email', 'a+b@example.com'], ['password', 'p&ss word'], ...Object.entries(DEMO_APP)]));
     const [login] = await recorded();
     expect(login.params).toEqual([['action', 'login'], ['email', 'a+b@example.com'], ['password', '***'],
@@ -44,29 +37,29 @@ describe('request recorder', () => {
   });
 
   it('filters by endpoint and forgets everything on reset', async () => {
-    await fetch(address(base, '/ip', { format: 'json' }));
-    await fetch(address(base, '/api/apps/email_subscription.php', { email: 'x@example.com', ...DEMO_APP }));
+    await fetch(address(svc.base, '/ip', { format: 'json' }));
+    await fetch(address(svc.base, '/api/apps/email_subscription.php', { email: 'x@example.com', ...DEMO_APP }));
     expect((await recorded('?endpoint=email')).map((r) => r.endpoint)).toEqual(['email']);
-    await post(base, '/__control/reset');
+    await post(svc.base, '/__control/reset');
     expect(await recorded()).toEqual([]);
   });
 });
 
 describe('beacon recorder', () => {
   it('answers a 1x1 GIF for any path and records path and parameters in order', async () => {
-    const first = await fetch(address(base, '/track/preroll-1/start', [['part', 'inline'], ['n', '1']]));
+    const first = await fetch(address(svc.base, '/track/preroll-1/start', [['part', 'inline'], ['n', '1']]));
     expect(first.headers.get('content-type')).toBe('image/gif');
     const gif = Buffer.from(await first.arrayBuffer());
     expect(gif.subarray(0, 6).toString()).toBe('GIF89a');
     expect([gif.readUInt16LE(6), gif.readUInt16LE(8)]).toEqual([1, 1]);
-    await fetch(address(base, '/track/anything/at/all'));
-    const beacons = (await getJson(base, '/__control/beacons')).body;
+    await fetch(address(svc.base, '/track/anything/at/all'));
+    const beacons = (await getJson(svc.base, '/__control/beacons')).body;
     expect(beacons.map((b) => [b.path, b.params])).toEqual([
       ['/track/preroll-1/start', [['part', 'inline'], ['n', '1']]],
       ['/track/anything/at/all', []],
     ]);
-    await post(base, '/__control/reset');
-    expect((await getJson(base, '/__control/beacons')).body).toEqual([]);
+    await post(svc.base, '/__control/reset');
+    expect((await getJson(svc.base, '/__control/beacons')).body).toEqual([]);
   });
 });
 

@@ -1,7 +1,20 @@
 // Helpers for the demo service's own tests.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDemoService } from './server.mjs';
 
 export const DEMO_APP = { app_id: '1234', app_code: 'demo1234abcd' };
+
+/** One quiet service for a test file, reset before each test; its address is `.base`. */
+export function useQuietService(options = {}) {
+  const handle = { service: null, base: '' };
+  beforeAll(async () => {
+    handle.service = await startQuiet(options);
+    handle.base = handle.service.serviceUrl;
+  });
+  afterAll(() => handle.service.close());
+  beforeEach(() => post(handle.base, '/__control/reset'));
+  return handle;
+}
 
 export async function startQuiet(options = {}) {
   return startDemoService({ quiet: true, appPort: null, ...options });
