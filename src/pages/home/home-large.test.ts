@@ -55,4 +55,33 @@ describe('home screen with 40 channels of 30 tiles', () => {
     expect(kit.channelRows().map((row) => kit.tilesOf(row))).toEqual(tilesBefore);
     expect(kit.channelRows().every((row, i) => kit.tilesOf(row).every((tile, n) => tile === tilesBefore[i][n]))).toBe(true);
   });
+
+  it("draws only the moved focus mark in the key's own turn; the header and the pictures follow in later tasks", async () => {
+    const kit = await openHome({ first: large() });
+    await kit.press('down');
+    const titleBefore = kit.headerText('.header-title');
+    const seen: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const tilePicture = record.attributeName === 'src' && (record.target as Element).classList.contains('tile-img');
+        seen.push(tilePicture ? 'tile picture' : record.type === 'attributes' ? record.attributeName! : record.type);
+      }
+    });
+    observer.observe(kit.root, { subtree: true, childList: true, attributes: true, characterData: true });
+
+    kit.platform.keys.press(KEYS.right);
+    await kit.settle();
+    await Promise.resolve();
+    expect(new Set(seen)).toEqual(new Set(['class', 'style']));
+    expect(kit.headerText('.header-title')).toBe(titleBefore);
+
+    seen.length = 0;
+    await kit.wait(20);
+    expect(kit.headerText('.header-title')).not.toBe(titleBefore);
+    expect(seen).not.toContain('tile picture');
+    // The tiles one screen width on came into reach of the picture requests.
+    await kit.wait(20);
+    expect(seen).toContain('tile picture');
+    observer.disconnect();
+  });
 });

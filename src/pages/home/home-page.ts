@@ -64,6 +64,13 @@ const PICTURES_BEHIND = 10;
 /** Rows whose pictures are asked for, around the focused row. */
 const PICTURE_ROWS_ABOVE = 1;
 const PICTURE_ROWS_BELOW = 3;
+/**
+ * What follows a key in later tasks, so that the frame after the key has only the moved
+ * focus mark to draw: the header's texts and picture one frame on, the pictures coming into
+ * reach after that.
+ */
+const HEADER_FOLLOW_MS = 20;
+const PICTURES_FOLLOW_MS = 40;
 
 /** The root screen: the catalogue's rows under a header and banner, driven by the remote. */
 /** How long a live-channel question may stay unanswered before another OK asks again. */
@@ -112,6 +119,10 @@ export class HomePage extends Screen implements HomeBackHooks {
   private liveRequestCount = 0;
   private liveRequestAt = -Infinity;
   private focusLook: ReturnType<TimerSet['interval']> | undefined;
+  private headerFollow: ReturnType<TimerSet['timeout']> | undefined;
+  private picturesFollow: ReturnType<TimerSet['timeout']> | undefined;
+  /** Rows scrolled since the last picture reveal. */
+  private readonly scrolledRows = new Set<RowRef>();
   /** The row list the live-row check last looked at. */
   private liveRowsChecked = -1;
 
@@ -607,13 +618,24 @@ export class HomePage extends Screen implements HomeBackHooks {
     row.scroll = position;
     const tiles = this.tilesElement(ref);
     if (tiles) tiles.style.transform = `translateX(-${position * TILE_STEP_PERCENT}%)`;
-    this.revealPictures(ref);
+    this.scrolledRows.add(ref);
+    this.followWithPictures();
   }
 
   private moveRowsArea(): void {
     const area = this.rowsArea.value;
     if (area) area.style.transform = `translateY(-${this.curIndexRow * this.rowStep}px)`;
-    this.revealNearbyPictures();
+    this.followWithPictures();
+  }
+
+  private followWithPictures(): void {
+    if (this.picturesFollow !== undefined) return;
+    this.picturesFollow = this.timers.timeout(() => {
+      this.picturesFollow = undefined;
+      this.scrolledRows.forEach((ref) => this.revealPictures(ref));
+      this.scrolledRows.clear();
+      this.revealNearbyPictures();
+    }, PICTURES_FOLLOW_MS);
   }
 
   /** Asks for the pictures of a row's tiles near its left edge; the rest wait until the row scrolls. */
@@ -650,7 +672,11 @@ export class HomePage extends Screen implements HomeBackHooks {
     else if (tile.kind === 'folder') this.preview = previewOfFolderTile(tile.values, this.preview);
     else this.preview = previewOfItemTile(tile.values);
     this.currentSelectImage = this.tilePicture(ref, position);
-    this.update();
+    if (this.headerFollow !== undefined) return;
+    this.headerFollow = this.timers.timeout(() => {
+      this.headerFollow = undefined;
+      this.update();
+    }, HEADER_FOLLOW_MS);
   }
 
   /** Keeps one live-channels row, should a second ever be drawn. */
