@@ -10,7 +10,9 @@ export default defineConfig({
   plugins: [
     clientBuildPlugin(root, process.env.APP_CLIENT || 'demo'),
     // TV WebViews lag years behind: ship one build they can all parse, loading screens on demand.
-    legacy({ targets: ['chrome >= 56'], renderModernChunks: false, polyfills: [] }),
+    // No polyfills: every target has a native Promise, and the core-js one the plugin adds
+    // otherwise replaces it, making every promise (each render is one) several times dearer.
+    legacy({ targets: ['chrome >= 56'], renderModernChunks: false, polyfills: false }),
     noInlineScriptPlugin(),
   ],
   build: {

@@ -9,7 +9,7 @@ import './app/base.css';
 
 function start(platform: Platform): void {
   publishLiveCounts({ timers: liveTimerCount });
-  new App(platform, CLIENT_BUILD, registryLoader()).start().catch(() => undefined);
+  new App(platform, CLIENT_BUILD, registryLoader(), { preloadHomeContent: true }).start().catch(() => undefined);
 }
 
 if (isNativeShell()) {

@@ -24,6 +24,7 @@ const CHROME_HIDE_AFTER_RESUME_MS = 2000;
 export class App implements AppServices {
   readonly stack: ScreenStack;
   private shared: ApiProvider | null = null;
+  private homeApi: ApiProvider | null = null;
   private readonly timers = new TimerSet();
   private started = false;
   private restarting = false;
@@ -32,6 +33,8 @@ export class App implements AppServices {
     readonly platform: Platform,
     readonly build: ClientBuild,
     loader: ScreenLoader,
+    /** The root screen is the real home screen, whose first page may be asked for ahead of its code. */
+    private readonly options: { preloadHomeContent?: boolean } = {},
   ) {
     this.stack = new ScreenStack(loader, platform.ui.container, () => this);
   }
@@ -44,6 +47,12 @@ export class App implements AppServices {
     keys.subscribe((event) => {
       if (!this.restarting) this.stack.dispatchKey(event);
     });
+    if (this.options.preloadHomeContent) {
+      // The first page loads while the home screen's code does, not after it.
+      const homeApi = new ApiProvider(this.platform, this.build, { fullCatalogueOnRequest: true });
+      this.homeApi = homeApi;
+      device.onReady(() => homeApi.preloadContent(device.deviceId()));
+    }
     const home = this.stack.push('HomePage');
     device.onReady(() => {
       device.setStatusBarDefault();
@@ -55,6 +64,12 @@ export class App implements AppServices {
   sharedApi(): ApiProvider {
     if (!this.shared) this.shared = new ApiProvider(this.platform, this.build);
     return this.shared;
+  }
+
+  takeHomeApi(): ApiProvider | null {
+    const api = this.homeApi;
+    this.homeApi = null;
+    return api;
   }
 
   hideSplash(): void {

@@ -1,4 +1,9 @@
-/** The nine screens, their path segments, and where each one's code is loaded from on first use. */
+/**
+ * The nine screens, their path segments, and where each one's code is loaded from on first use.
+ * The home screen is the first screen of every start, so its code comes with the app's own:
+ * loaded on demand it would wait for its chunk, then for that chunk's imports, one after the other.
+ */
+import { HomePage } from '../pages/home/home-page';
 import type { ScreenClass } from './screen';
 import type { ScreenName } from './screen-names';
 
@@ -12,7 +17,7 @@ export const SCREEN_REGISTRY: Record<ScreenName, Registration> = {
   AccessCodePage: { segment: 'access-code', load: () => import('../pages/access-code/access-code-page').then((m) => m.AccessCodePage) },
   FollowPage: { segment: 'follow', load: () => import('../pages/follow/follow-page').then((m) => m.FollowPage) },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login-page').then((m) => m.LoginPage) },
-  HomePage: { segment: 'home', load: () => import('../pages/home/home-page').then((m) => m.HomePage) },
+  HomePage: { segment: 'home', load: () => Promise.resolve(HomePage) },
   SupportPage: { segment: 'support', load: () => import('../pages/support/support-page').then((m) => m.SupportPage) },
   SearchPage: { segment: 'search', load: () => import('../pages/search/search-page').then((m) => m.SearchPage) },
   PlayerPage: { segment: 'player', load: () => import('../pages/player/player-page').then((m) => m.PlayerPage) },

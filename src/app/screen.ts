@@ -13,6 +13,8 @@ export interface AppServices {
   readonly stack: ScreenStack;
   /** The one content-service client the screens without their own share. */
   sharedApi(): ApiProvider;
+  /** The home screen's client, made at start with its first page already asked for; handed out once. */
+  takeHomeApi(): ApiProvider | null;
   /** Drops every screen and all memory state and starts again; stored keys survive. */
   restart(): void;
   exit(): void;

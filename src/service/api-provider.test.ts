@@ -138,3 +138,42 @@ describe('ApiProvider failures', () => {
     expect(api.catalogue.contentAll).toBeUndefined();
   });
 });
+
+describe('ApiProvider first page asked for ahead', () => {
+  const firstPages = (p: FakePlatform) => catalogueRequests(p).filter((r) => r.param('entries_per_page') === '30');
+
+  it('answers the next loadContent from the early request, and asks again after that', async () => {
+    const platform = createFakePlatform({ ready: true });
+    const api = new ApiProvider(platform, testBuild(), { fullCatalogueOnRequest: true });
+    api.preloadContent('dev-1');
+    api.preloadContent('dev-1');
+    expect(firstPages(platform)).toHaveLength(1);
+    firstPages(platform)[0].resolve({ googlevideos: [ch(1, 2), ch(2, 0)] });
+    await settle();
+
+    const content = await api.loadContent('dev-1');
+    expect(firstPages(platform)).toHaveLength(1);
+    expect(content.map((c) => c.category)).toEqual(['C1']);
+    expect(api.catalogue.content).toBe(content);
+    void api.loadContent('dev-1').catch(() => undefined);
+    expect(firstPages(platform)).toHaveLength(2);
+  });
+
+  it('hands a failed early request to the loadContent that takes it, not to the page as an unhandled rejection', async () => {
+    const platform = createFakePlatform({ ready: true });
+    platform.http.route('entries_per_page=30', FAIL);
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      const api = new ApiProvider(platform, testBuild(), { fullCatalogueOnRequest: true });
+      api.preloadContent('dev-1');
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).toEqual([]);
+      await expect(api.loadContent('dev-1')).rejects.toThrow();
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+  });
+});

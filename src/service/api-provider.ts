@@ -29,6 +29,8 @@ export class ApiProvider {
   private readonly userToken: string | null;
   private disposed = false;
   private fullCatalogueAsked = false;
+  /** A first page asked for ahead of its reader (`preloadContent`). */
+  private preloaded: Promise<Channel[]> | null = null;
 
   /**
    * With `fullCatalogueOnRequest` the full catalogue waits for `requestFullCatalogue()`: the
@@ -65,10 +67,24 @@ export class ApiProvider {
    * outright, so that the caller can tell the viewer; it never completes after `dispose`.
    */
   loadContent(deviceId: string): Promise<Channel[]> {
+    const preloaded = this.preloaded;
+    if (preloaded) {
+      this.preloaded = null;
+      return preloaded;
+    }
     return this.requestCatalogue(FIRST_PAGE_ENTRIES, deviceId).then((channels) => {
       this.catalogue.content = channels.filter((channel) => channel.videos.length > 0);
       return this.catalogue.content;
     });
+  }
+
+  /** Asks for the first page now; the next `loadContent` completes with this answer instead of asking again. */
+  preloadContent(deviceId: string): void {
+    if (this.preloaded) return;
+    const preloaded = this.loadContent(deviceId);
+    // Its failure is reported to whoever calls `loadContent`, not as an unhandled rejection meanwhile.
+    preloaded.catch(() => undefined);
+    this.preloaded = preloaded;
   }
 
   /** Entries from..to-1 of the first full-catalogue channel whose first entry carries the channel id. */

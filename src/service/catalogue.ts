@@ -97,12 +97,18 @@ function isScalar(value: unknown): value is Scalar {
   return value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean';
 }
 
-/** Copies the single values of a record; nested values are left to the caller. */
-function scalarsOf(raw: Record<string, unknown>): Record<string, Scalar> {
-  const out: Record<string, Scalar> = {};
-  for (const key of Object.keys(raw)) {
-    const value = raw[key];
-    if (isScalar(value)) out[key] = value;
+/**
+ * Copies the single values of a record; nested values are left to the caller. The readers
+ * add their lists to the copy itself: an object spread is compiled for older TVs into helper
+ * calls per field, the bulk of reading a catalogue.
+ */
+function scalarsOf(raw: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const keys = Object.keys(raw);
+  for (let i = 0; i < keys.length; i++) {
+    const value = raw[keys[i]];
+    // An own "__proto__" from JSON would set the copy's prototype instead of a field.
+    if (isScalar(value) && keys[i] !== '__proto__') out[keys[i]] = value;
   }
   return out;
 }
@@ -110,9 +116,9 @@ function scalarsOf(raw: Record<string, unknown>): Record<string, Scalar> {
 function listOf<T>(value: unknown, read: (item: unknown) => T | null): T[] {
   if (!Array.isArray(value)) return [];
   const out: T[] = [];
-  for (const item of value) {
-    const read1 = read(item);
-    if (read1 !== null) out.push(read1);
+  for (let i = 0; i < value.length; i++) {
+    const item = read(value[i]);
+    if (item !== null) out.push(item);
   }
   return out;
 }
@@ -121,32 +127,37 @@ const readScalar = (value: unknown): Scalar | null => (isScalar(value) && value 
 
 function readTrailer(raw: unknown): Trailer | null {
   if (!isRecord(raw)) return null;
-  return { ...scalarsOf(raw), sources: listOf(raw.sources, readScalar) };
+  const trailer = scalarsOf(raw);
+  trailer.sources = listOf(raw.sources, readScalar);
+  return trailer as Trailer;
 }
 
 function readSubtitle(raw: unknown): Subtitle | null {
-  return isRecord(raw) ? scalarsOf(raw) : null;
+  return isRecord(raw) ? (scalarsOf(raw) as Subtitle) : null;
 }
 
 export function readVideoItem(raw: unknown): VideoItem | null {
   if (!isRecord(raw)) return null;
-  return {
-    ...scalarsOf(raw),
-    sources: listOf(raw.sources, readScalar),
-    trailers: listOf(raw.trailers, readTrailer),
-    subtitles: listOf(raw.subtitles, readSubtitle),
-  };
+  const item = scalarsOf(raw);
+  item.sources = listOf(raw.sources, readScalar);
+  item.trailers = listOf(raw.trailers, readTrailer);
+  item.subtitles = listOf(raw.subtitles, readSubtitle);
+  return item as VideoItem;
 }
 
 export function readEntry(raw: unknown): Entry | null {
   if (!isRecord(raw)) return null;
-  if (raw.type === 'folder') return { ...scalarsOf(raw), type: 'folder', content: listOf(raw.content, readVideoItem) };
-  return readVideoItem(raw);
+  if (raw.type !== 'folder') return readVideoItem(raw);
+  const folder = scalarsOf(raw);
+  folder.content = listOf(raw.content, readVideoItem);
+  return folder as MediaGroup;
 }
 
 export function readChannel(raw: unknown): Channel | null {
   if (!isRecord(raw)) return null;
-  return { ...scalarsOf(raw), videos: listOf(raw.videos, readEntry) };
+  const channel = scalarsOf(raw);
+  channel.videos = listOf(raw.videos, readEntry);
+  return channel as Channel;
 }
 
 /** The channel list of a catalogue answer (`googlevideos`); a missing list is an empty one. */

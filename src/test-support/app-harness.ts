@@ -42,7 +42,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   const platform = createFakePlatform({ store: options.store });
   const build = testBuild(options.config);
   const loader = async (name: ScreenName) => options.screens?.[name] ?? SCREEN_REGISTRY[name].load();
-  const app = new App(platform, build, loader);
+  const app = new App(platform, build, loader, { preloadHomeContent: !options.screens?.HomePage });
   await app.start();
   if (options.ready !== false) platform.device.fireReady();
   await settle();

@@ -54,6 +54,8 @@ const TILE_STEP_PERCENT = 20.5;
 const DRAWN_ROW_STEP_PX = 287;
 /** Rows drawn with the first screen: the two the window shows under the banner and one more. */
 const FIRST_DRAWN_ROWS = 3;
+/** Tiles each of those rows draws with the first screen: the five the window shows and the next. */
+const FIRST_PAINT_TILES = 6;
 /** Rows drawn per step after the first paint, each step a short task of its own. */
 const ROWS_PER_STEP = 2;
 const FIRST_STEP_MS = 50;
@@ -86,6 +88,8 @@ export class HomePage extends Screen implements HomeBackHooks {
   rowsVersion = 0;
   /** How many of `rows` are in the DOM: the rows out of sight follow the first paint in steps. */
   drawnRows = 0;
+  /** At most this many tiles a row draws: the first screen's own until the first step after it. */
+  tileLimit = Infinity;
   displayErrorMessage = false;
   showLoading = false;
   showReload = false;
@@ -154,7 +158,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     const { platform, build } = app;
     const config = build.appConfig;
     this.keys = storedKeys(config.appID);
-    this.api = new ApiProvider(platform, build, { fullCatalogueOnRequest: true });
+    this.api = app.takeHomeApi() ?? new ApiProvider(platform, build, { fullCatalogueOnRequest: true });
     this.banner = new BannerController({
       content: () => this.content,
       timers: this.timers,
@@ -227,6 +231,7 @@ export class HomePage extends Screen implements HomeBackHooks {
           logedinWithAccesCode: this.logedinWithAccesCode,
         });
         this.drawnRows = Math.min(FIRST_DRAWN_ROWS, this.rows.length);
+        this.tileLimit = FIRST_PAINT_TILES;
         this.rowsVersion += 1;
         this.ready = true;
         if (this.config.bannerType !== 3) this.focus = { on: 'watch' };
@@ -247,8 +252,10 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   /** Draws the next rows out of sight; once all stand, asks for the full catalogue. */
   private drawMoreRows(): void {
-    if (this.drawnRows < this.rows.length) {
-      this.drawnRows = Math.min(this.drawnRows + ROWS_PER_STEP, this.rows.length);
+    if (this.tileLimit !== Infinity || this.drawnRows < this.rows.length) {
+      // First the rest of the first screen's rows, then further rows.
+      if (this.tileLimit !== Infinity) this.tileLimit = Infinity;
+      else this.drawnRows = Math.min(this.drawnRows + ROWS_PER_STEP, this.rows.length);
       this.rowsVersion += 1;
       this.renderNow();
       this.revealNearbyPictures();
@@ -262,8 +269,9 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   /** A row the code is about to touch is drawn at once, with all rows above it. */
   private drawAllRows(): void {
-    if (this.drawnRows >= this.rows.length) return;
+    if (this.drawnRows >= this.rows.length && this.tileLimit === Infinity) return;
     this.drawnRows = this.rows.length;
+    this.tileLimit = Infinity;
     this.rowsVersion += 1;
     this.renderNow();
   }
@@ -578,6 +586,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   private tileElement(ref: RowRef, position: number): HTMLElement | undefined {
+    if (ref !== 'folder' && position >= this.tileLimit) this.drawAllRows();
     return (this.tilesElement(ref)?.children[position] as HTMLElement | undefined) ?? undefined;
   }
 

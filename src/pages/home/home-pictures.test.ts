@@ -54,21 +54,25 @@ describe('row paging', () => {
 });
 
 describe('start-up order', () => {
-  it('draws the rows out of sight after the first ones, then asks for the full catalogue', async () => {
+  it('draws the tiles and rows out of sight after the first screen, then asks for the full catalogue', async () => {
     vi.useFakeTimers();
     const h = await startApp({ ready: false });
-    h.platform.http.route('entries_per_page=30', catalogueAnswer(Array.from({ length: 9 }, (_, i) => channel(i + 1, 3))));
+    h.platform.http.route('entries_per_page=30', catalogueAnswer(Array.from({ length: 9 }, (_, i) => channel(i + 1, i === 0 ? 12 : 3))));
     h.platform.http.route('entries_per_page=1000', catalogueAnswer([]));
     h.platform.device.fireReady();
     await h.settle();
     const rows = () => h.platform.ui.container.querySelectorAll('.channel-rows > .row').length;
     const fullAsked = () => h.platform.http.find('entries_per_page=1000').length;
+    const firstRowTiles = () => h.platform.ui.container.querySelectorAll('.channel-rows > .row:first-child .tile').length;
     expect(rows()).toBe(3);
+    // The five tiles in the window and the next one.
+    expect(firstRowTiles()).toBe(6);
     expect(fullAsked()).toBe(0);
     await vi.advanceTimersByTimeAsync(500);
     await h.settle();
     // Nine channel rows and the functions row.
     expect(rows()).toBe(10);
+    expect(firstRowTiles()).toBe(12);
     expect(fullAsked()).toBe(1);
   });
 });

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { FAIL } from '../../platform/fake';
-import { catalogueAnswer, startApp } from '../../test-support/app-harness';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { App } from '../../app/app';
+import type { ScreenClass } from '../../app/screen';
+import { createFakePlatform, FAIL } from '../../platform/fake';
+import { catalogueAnswer, settle, startApp, testBuild } from '../../test-support/app-harness';
+import { HomePage } from './home-page';
 
 const FIRST_PAGE = 'entries_per_page=30';
 const row = (channel: number, n: number, type = 'video') => ({
@@ -17,6 +20,8 @@ async function home(answer: unknown, store: Record<string, string> = {}) {
   return { ...h, root };
 }
 
+afterEach(() => vi.useRealTimers());
+
 describe('home screen states', () => {
   it('draws the rows, hides the splash and installs the Back routing once the first page is ready', async () => {
     const { root, platform } = await home(catalogueAnswer([row(1, 3), row(2, 2)]));
@@ -27,10 +32,33 @@ describe('home screen states', () => {
     expect(root.querySelector('.error-view')).toBeNull();
   });
 
+  it('has its first page asked for while its own code is still loading, and draws that answer without asking again', async () => {
+    document.body.replaceChildren();
+    const platform = createFakePlatform({ ready: true });
+    let arrive: (screen: ScreenClass) => void = () => undefined;
+    const code = new Promise<ScreenClass>((resolve) => (arrive = resolve));
+    const app = new App(platform, testBuild(), () => code, { preloadHomeContent: true });
+    const started = app.start();
+    const firstPages = () => platform.http.find(FIRST_PAGE);
+    expect(firstPages()).toHaveLength(1);
+    firstPages()[0].resolve(catalogueAnswer([row(1, 3)]));
+    await settle();
+
+    arrive(HomePage);
+    await started;
+    await settle();
+    const root = platform.ui.container.querySelector('[data-screen="HomePage"]') as HTMLElement;
+    expect([...root.querySelectorAll('.row-title')].map((e) => e.textContent)).toEqual(['Row 1', 'Functions']);
+    expect(firstPages()).toHaveLength(1);
+  });
+
   it('draws at most 30 video tiles of a first-page channel, but folder tiles at any position', async () => {
     const long = row(3, 34);
     long.videos.push({ type: 'folder', id: 'F', thumb_url: '' } as never);
+    vi.useFakeTimers();
     const { root } = await home(catalogueAnswer([long]));
+    // The tiles beyond the first screen's follow it.
+    await vi.advanceTimersByTimeAsync(100);
     const tiles = root.querySelectorAll('.row')[0].querySelectorAll('.tile');
     expect(tiles).toHaveLength(31);
     expect(tiles[30].classList.contains('is-mgroup')).toBe(true);

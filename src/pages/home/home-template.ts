@@ -39,28 +39,29 @@ function tileTemplate(placeholder: string, tile: HomeTile) {
 /** Tiles are drawn in blocks of a paging batch: a batch appended to a row draws its own block only. */
 const TILE_BLOCK = BATCH_SIZE;
 
-function tileBlocks(placeholder: string, tiles: readonly HomeTile[]) {
+function tileBlocks(placeholder: string, tiles: readonly HomeTile[], limit: number) {
   const blocks = [];
-  for (let from = 0; from < tiles.length; from += TILE_BLOCK) {
-    const to = Math.min(from + TILE_BLOCK, tiles.length);
+  const count = Math.min(tiles.length, limit);
+  for (let from = 0; from < count; from += TILE_BLOCK) {
+    const to = Math.min(from + TILE_BLOCK, count);
     blocks.push(guard([tiles, from, to], () => repeat(tiles.slice(from, to), (tile) => tile.key, (tile) => tileTemplate(placeholder, tile))));
   }
   return blocks;
 }
 
-function rowTemplate(placeholder: string, row: HomeRow) {
+function rowTemplate(placeholder: string, row: HomeRow, tileLimit: number) {
   return html`<div class="row row-${row.kind}" data-channel-id=${row.channelId ?? nothing}>
     <div class="row-title">${row.title}</div>
-    <div class="row-tiles">${tileBlocks(placeholder, row.tiles)}</div>
+    <div class="row-tiles">${tileBlocks(placeholder, row.tiles, tileLimit)}</div>
   </div>`;
 }
 
 /** Each row is drawn again only when its own tiles changed. */
-function rowsTemplate(placeholder: string, rows: readonly HomeRow[]) {
+function rowsTemplate(placeholder: string, rows: readonly HomeRow[], tileLimit = Infinity) {
   return repeat(
     rows,
     (row) => row.key,
-    (row) => guard([row, row.version], () => rowTemplate(placeholder, row)),
+    (row) => guard([row, row.version, tileLimit], () => rowTemplate(placeholder, row, tileLimit)),
   );
 }
 
@@ -144,7 +145,7 @@ export function homeTemplate(page: HomePage) {
       <div class="home-top">${page.ready ? [bannerTemplate(page), headerTemplate(page)] : nothing}</div>
       <div class="rows-viewport">
         <div class="rows channel-rows" ${ref(page.rowsArea)} ?hidden=${page.inMediaGroup}>
-          ${guard([page.rows, page.rowsVersion], () => rowsTemplate(placeholder, page.rows.slice(0, page.drawnRows)))}
+          ${guard([page.rows, page.rowsVersion], () => rowsTemplate(placeholder, page.rows.slice(0, page.drawnRows), page.tileLimit))}
         </div>
         <div class="rows media-group-rows" ${ref(page.folderArea)} ?hidden=${!page.inMediaGroup}>
           ${guard([page.folderRow, page.folderVersion], () => (page.folderRow ? rowsTemplate(placeholder, [page.folderRow]) : nothing))}
