@@ -54,7 +54,7 @@ describe('figureRows', () => {
 
   it('gives the reason in place of a figure that no run gave', () => {
     expect(row(rows, /small/, 'key probe p95')).toMatchObject({ summary: null, na: 'the small catalogue never came' });
-    expect(row(rows, /Paging/, 'slowest batch')?.na).toMatch(/paging not built/);
+    expect(row(rows, /Paging/, 'slowest append')?.na).toMatch(/paging not built/);
     expect(row(rows, /Search/, 'a few results')?.na).toBe('not run');
   });
 

@@ -114,8 +114,11 @@ export function figureRows(data: BenchData): Row[] {
   rows.push(...keyRows('Keys, floor page', data.navigation.floor, null, false));
 
   rows.push(
-    against({ section: 'Paging', figure: 'append a batch of 30 tiles (median of batches)', ...over(data.paging, (r) => median(r.batchesMs)), format: ms, target: '<= 8 ms' }, 8),
-    { section: 'Paging', figure: 'slowest batch', ...over(data.paging, (r) => (r.batchesMs.length ? Math.max(...r.batchesMs) : null)), format: ms },
+    // The append itself: the key's own work up to the tiles being in the row. The frame that
+    // shows them follows, as for any key (the row below).
+    against({ section: 'Paging', figure: 'append a batch of 30 tiles: key to tiles in the row', ...over(data.paging, (r) => median(r.appendMs)), format: ms, target: '<= 8 ms' }, 8),
+    { section: 'Paging', figure: 'slowest append', ...over(data.paging, (r) => (r.appendMs.length ? Math.max(...r.appendMs) : null)), format: ms },
+    { section: 'Paging', figure: 'key to the frame after the append', ...over(data.paging, (r) => median(r.batchesMs)), format: ms },
   );
 
   const plan = data.plan;

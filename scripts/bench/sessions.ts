@@ -149,6 +149,8 @@ export function navigationRun(browser: Browser, targets: BenchTargets, kind: Nav
 }
 
 export interface PagingResult {
+  /** From the Right key to the batch's tiles in the row, one per batch. */
+  appendMs: number[];
   /** From the Right key to the frame after the row grew, one per batch. */
   batchesMs: number[];
   tilesAdded: number[];
@@ -174,8 +176,10 @@ export function pagingRun(browser: Browser, targets: BenchTargets, run: number) 
     if (reason) throw new NotMeasurable(reason);
     await sleep(100);
     const state = await page.probe();
+    const batches = state.growth.filter((g) => g.frame > 0 && g.keyIndex >= 0);
     return {
-      batchesMs: state.growth.filter((g) => g.frame > 0 && g.keyIndex >= 0).map((g) => g.frame - state.keys[g.keyIndex].t0),
+      appendMs: batches.map((g) => g.at - state.keys[g.keyIndex].t0),
+      batchesMs: batches.map((g) => g.frame - state.keys[g.keyIndex].t0),
       tilesAdded: state.growth.map((g) => g.detail),
     };
   });

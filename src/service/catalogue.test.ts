@@ -36,7 +36,8 @@ describe('readCatalogueAnswer', () => {
   it('never throws on arbitrary JSON', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {
-        const channels = readCatalogueAnswer({ googlevideos: [value, { videos: [value] }] });
+        // As parsed from the service's text: no record appears twice.
+        const channels = readCatalogueAnswer(JSON.parse(JSON.stringify({ googlevideos: [value, { videos: [value] }] })));
         for (const c of channels) for (const e of c.videos) expect(typeof textOf(e.title)).toBe('string');
       }),
     );

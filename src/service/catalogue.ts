@@ -1,7 +1,8 @@
 /**
  * The catalogue records as the content service sends them. Answers are read once by
  * `readCatalogueAnswer`, which never throws: anything that is not a record where a record
- * belongs is dropped, lists are always lists, and single values are kept as sent.
+ * belongs is dropped, lists are always lists, and single values are kept as sent. The reader
+ * keeps the parsed answer's own records (cleaned in place), so an answer is read only once.
  */
 
 export type Scalar = string | number | boolean | null;
@@ -98,19 +99,17 @@ function isScalar(value: unknown): value is Scalar {
 }
 
 /**
- * Copies the single values of a record; nested values are left to the caller. The readers
- * add their lists to the copy itself: an object spread is compiled for older TVs into helper
- * calls per field, the bulk of reading a catalogue.
+ * Keeps a record's single values and drops everything else but the named lists, in place:
+ * the parsed answer belongs to the reader. A copy of each record would take several times the
+ * memory of the parsed one (records filled key by key fall out of the engine's compact form),
+ * and catalogues run to thousands of entries.
  */
-function scalarsOf(raw: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
+function keepScalars(raw: Record<string, unknown>, lists: readonly string[]): void {
   const keys = Object.keys(raw);
   for (let i = 0; i < keys.length; i++) {
-    const value = raw[keys[i]];
-    // An own "__proto__" from JSON would set the copy's prototype instead of a field.
-    if (isScalar(value) && keys[i] !== '__proto__') out[keys[i]] = value;
+    const key = keys[i];
+    if (!isScalar(raw[key]) && lists.indexOf(key) === -1) delete raw[key];
   }
-  return out;
 }
 
 function listOf<T>(value: unknown, read: (item: unknown) => T | null): T[] {
@@ -125,39 +124,46 @@ function listOf<T>(value: unknown, read: (item: unknown) => T | null): T[] {
 
 const readScalar = (value: unknown): Scalar | null => (isScalar(value) && value !== null ? value : null);
 
+const TRAILER_LISTS = ['sources'];
+const ITEM_LISTS = ['sources', 'trailers', 'subtitles'];
+const FOLDER_LISTS = ['content'];
+const CHANNEL_LISTS = ['videos'];
+
 function readTrailer(raw: unknown): Trailer | null {
   if (!isRecord(raw)) return null;
-  const trailer = scalarsOf(raw);
-  trailer.sources = listOf(raw.sources, readScalar);
-  return trailer as Trailer;
+  keepScalars(raw, TRAILER_LISTS);
+  raw.sources = listOf(raw.sources, readScalar);
+  return raw as Trailer;
 }
 
 function readSubtitle(raw: unknown): Subtitle | null {
-  return isRecord(raw) ? (scalarsOf(raw) as Subtitle) : null;
+  if (!isRecord(raw)) return null;
+  keepScalars(raw, []);
+  return raw as Subtitle;
 }
 
 export function readVideoItem(raw: unknown): VideoItem | null {
   if (!isRecord(raw)) return null;
-  const item = scalarsOf(raw);
-  item.sources = listOf(raw.sources, readScalar);
-  item.trailers = listOf(raw.trailers, readTrailer);
-  item.subtitles = listOf(raw.subtitles, readSubtitle);
-  return item as VideoItem;
+  keepScalars(raw, ITEM_LISTS);
+  raw.sources = listOf(raw.sources, readScalar);
+  raw.trailers = listOf(raw.trailers, readTrailer);
+  raw.subtitles = listOf(raw.subtitles, readSubtitle);
+  return raw as VideoItem;
 }
 
 export function readEntry(raw: unknown): Entry | null {
   if (!isRecord(raw)) return null;
   if (raw.type !== 'folder') return readVideoItem(raw);
-  const folder = scalarsOf(raw);
-  folder.content = listOf(raw.content, readVideoItem);
-  return folder as MediaGroup;
+  keepScalars(raw, FOLDER_LISTS);
+  raw.content = listOf(raw.content, readVideoItem);
+  return raw as MediaGroup;
 }
 
 export function readChannel(raw: unknown): Channel | null {
   if (!isRecord(raw)) return null;
-  const channel = scalarsOf(raw);
-  channel.videos = listOf(raw.videos, readEntry);
-  return channel as Channel;
+  keepScalars(raw, CHANNEL_LISTS);
+  raw.videos = listOf(raw.videos, readEntry);
+  return raw as Channel;
 }
 
 /** The channel list of a catalogue answer (`googlevideos`); a missing list is an empty one. */

@@ -875,7 +875,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     row.version += 1;
     this.rowsVersion += 1;
     this.renderNow();
-    this.revealNearbyPictures();
+    this.followWithPictures();
   }
 
   loadMoreVideosFromMg(channelId: string, folderId: string, batch: number): void {
@@ -888,7 +888,8 @@ export class HomePage extends Screen implements HomeBackHooks {
     row.version += 1;
     this.folderVersion += 1;
     this.renderNow();
-    this.revealPictures('folder');
+    this.scrolledRows.add('folder');
+    this.followWithPictures();
   }
 
   createNewVideoElements(row: HomeRow, entry: Entry, channelId: string, position: number): void {
