@@ -30,15 +30,30 @@ export function videoTile(entry: VideoItem, kind: TileKind, index?: number, rowI
   return { kind: 'video', key: `v${index ?? values.id}`, values };
 }
 
-function channelRow(channel: Channel, rowIndex: number): HomeRow {
-  const first = channel.videos[0];
-  const channelId = first && !isFolder(first) ? textOf(first.channel_id) : '';
+function channelTiles(channel: Channel): HomeTile[] {
   const tiles: HomeTile[] = [];
   channel.videos.forEach((entry, index) => {
     if (isFolder(entry)) tiles.push({ kind: 'folder', key: `f${index}`, values: folderTileValuesOf(entry, index), folder: entry });
     else if (index < FIRST_PAGE_TILES) tiles.push(videoTile(entry, 'channel', index));
   });
-  return { kind: 'channel', key: `c${rowIndex}`, title: textOf(channel.category), channelId, tiles, scroll: 0, version: 0 };
+  return tiles;
+}
+
+/**
+ * A channel row's tiles are made when first looked at: at start only the first screen's rows
+ * are, the others in the steps that draw them. The values are taken from the entries as the
+ * first page delivered them either way.
+ */
+function channelRow(channel: Channel, rowIndex: number): HomeRow {
+  const first = channel.videos[0];
+  const channelId = first && !isFolder(first) ? textOf(first.channel_id) : '';
+  let tiles: HomeTile[] | null = null;
+  const row = { kind: 'channel', key: `c${rowIndex}`, title: textOf(channel.category), channelId, scroll: 0, version: 0 } as HomeRow;
+  return Object.defineProperty(row, 'tiles', {
+    enumerable: true,
+    get: () => tiles ?? (tiles = channelTiles(channel)),
+    set: (value: HomeTile[]) => (tiles = value),
+  });
 }
 
 /** The rows in screen order: the live-channels row in its place, the channel rows, the functions row. */
