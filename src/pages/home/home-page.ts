@@ -52,8 +52,8 @@ const REFRESH_RESTART_MS = 500;
 const TILE_STEP_PERCENT = 20.5;
 /** The row pitch the stylesheet draws, for when the rows cannot be measured (not laid out). */
 const DRAWN_ROW_STEP_PX = 287;
-/** Rows drawn with the first screen: the two the window shows under the banner and one more. */
-const FIRST_DRAWN_ROWS = 3;
+/** Rows drawn with the first screen: the two the window shows under the banner. */
+const FIRST_DRAWN_ROWS = 2;
 /** Tiles each of those rows draws with the first screen: the five the window shows and the next. */
 const FIRST_PAINT_TILES = 6;
 /** Rows drawn per step after the first paint, each step a short task of its own. */

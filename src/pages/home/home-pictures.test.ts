@@ -64,7 +64,7 @@ describe('start-up order', () => {
     const rows = () => h.platform.ui.container.querySelectorAll('.channel-rows > .row').length;
     const fullAsked = () => h.platform.http.find('entries_per_page=1000').length;
     const firstRowTiles = () => h.platform.ui.container.querySelectorAll('.channel-rows > .row:first-child .tile').length;
-    expect(rows()).toBe(3);
+    expect(rows()).toBe(2);
     // The five tiles in the window and the next one.
     expect(firstRowTiles()).toBe(6);
     expect(fullAsked()).toBe(0);

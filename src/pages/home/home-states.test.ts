@@ -24,7 +24,11 @@ afterEach(() => vi.useRealTimers());
 
 describe('home screen states', () => {
   it('draws the rows, hides the splash and installs the Back routing once the first page is ready', async () => {
+    vi.useFakeTimers();
     const { root, platform } = await home(catalogueAnswer([row(1, 3), row(2, 2)]));
+    expect([...root.querySelectorAll('.row-title')].map((e) => e.textContent)).toEqual(['Row 1', 'Row 2']);
+    // The rows out of sight follow.
+    await vi.advanceTimersByTimeAsync(100);
     expect([...root.querySelectorAll('.row-title')].map((e) => e.textContent)).toEqual(['Row 1', 'Row 2', 'Functions']);
     expect(root.querySelector('.row')!.classList.contains('inner-select')).toBe(true);
     expect(platform.device.splashHidden).toBe(true);
