@@ -177,3 +177,25 @@ describe('ApiProvider first page asked for ahead', () => {
     }
   });
 });
+
+describe('ApiProvider.whenFullCatalogue', () => {
+  it('calls back once when the full catalogue arrives, at once after it has, and not after dispose', async () => {
+    const platform = createFakePlatform({ ready: true });
+    const api = new ApiProvider(platform, testBuild());
+    const calls: number[] = [];
+    api.whenFullCatalogue((channels) => calls.push(channels.length));
+    expect(calls).toEqual([]);
+    catalogueRequests(platform)[0].resolve({ googlevideos: [ch(1, 2), ch(2, 1)] });
+    await settle();
+    expect(calls).toEqual([2]);
+    api.whenFullCatalogue((channels) => calls.push(channels.length * 10));
+    expect(calls).toEqual([2, 20]);
+
+    const late = new ApiProvider(platform, testBuild());
+    late.whenFullCatalogue(() => calls.push(-1));
+    late.dispose();
+    for (const request of catalogueRequests(platform).slice(1)) request.resolve({ googlevideos: [ch(1, 1)] });
+    await settle();
+    expect(calls).toEqual([2, 20]);
+  });
+});

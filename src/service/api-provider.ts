@@ -29,6 +29,7 @@ export class ApiProvider {
   private readonly userToken: string | null;
   private disposed = false;
   private fullCatalogueAsked = false;
+  private readonly fullCatalogueWaiters: ((channels: Channel[]) => void)[] = [];
   /** A first page asked for ahead of its reader (`preloadContent`). */
   private preloaded: Promise<Channel[]> | null = null;
 
@@ -110,6 +111,14 @@ export class ApiProvider {
     return [];
   }
 
+  /** Calls `then` once the full catalogue has arrived, at once if it has; never after `dispose`. */
+  whenFullCatalogue(then: (channels: Channel[]) => void): void {
+    if (this.disposed) return;
+    const all = this.catalogue.contentAll;
+    if (all) then(all);
+    else this.fullCatalogueWaiters.push(then);
+  }
+
   /** The full catalogue as it stands now; absent while it has not arrived. */
   loadSearchVideos(): Promise<Channel[] | undefined> {
     return Promise.resolve(this.catalogue.contentAll);
@@ -151,6 +160,7 @@ export class ApiProvider {
     this.requestCatalogue(FULL_CATALOGUE_ENTRIES, this.platform.device.deviceId()).then(
       (channels) => {
         this.catalogue.contentAll = channels;
+        this.fullCatalogueWaiters.splice(0).forEach((waiter) => waiter(channels));
       },
       // Without it rows stay at their first page and searches find nothing.
       () => undefined,

@@ -45,6 +45,10 @@ export class SearchPage extends Screen {
     super('SearchPage', app, params);
     this.api = new ApiProvider(app.platform, app.build);
     this.content = Array.isArray(params.content) ? (params.content as Channel[]) : [];
+    // The searched texts are made ready while the viewer types, not when the search starts.
+    this.api.whenFullCatalogue((channels) => {
+      this.timers.timeout(() => this.candidatesOf(channels), 0);
+    });
   }
 
   protected onKey(event: RemoteKeyEvent): void {
