@@ -125,8 +125,6 @@ export class HomePage extends Screen implements HomeBackHooks {
   private focusLook: ReturnType<TimerSet['interval']> | undefined;
   private headerFollow: ReturnType<TimerSet['timeout']> | undefined;
   private picturesFollow: ReturnType<TimerSet['timeout']> | undefined;
-  /** Rows scrolled since the last picture reveal. */
-  private readonly scrolledRows = new Set<RowRef>();
   /** The row list the live-row check last looked at. */
   private liveRowsChecked = -1;
 
@@ -627,7 +625,6 @@ export class HomePage extends Screen implements HomeBackHooks {
     row.scroll = position;
     const tiles = this.tilesElement(ref);
     if (tiles) tiles.style.transform = `translateX(-${position * TILE_STEP_PERCENT}%)`;
-    this.scrolledRows.add(ref);
     this.followWithPictures();
   }
 
@@ -637,12 +634,11 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.followWithPictures();
   }
 
+  /** The rows a key scrolls or appends to are the focused one or the open folder: both are near. */
   private followWithPictures(): void {
     if (this.picturesFollow !== undefined) return;
     this.picturesFollow = this.timers.timeout(() => {
       this.picturesFollow = undefined;
-      this.scrolledRows.forEach((ref) => this.revealPictures(ref));
-      this.scrolledRows.clear();
       this.revealNearbyPictures();
     }, PICTURES_FOLLOW_MS);
   }
@@ -888,7 +884,6 @@ export class HomePage extends Screen implements HomeBackHooks {
     row.version += 1;
     this.folderVersion += 1;
     this.renderNow();
-    this.scrolledRows.add('folder');
     this.followWithPictures();
   }
 
