@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ACCESS_APP_URL, control, SERVICE_URL, useBrowser, type AppPage } from './harness';
+import { clip, key } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -14,28 +15,15 @@ function oneVideo(ads: Record<string, unknown>) {
       category: 'Adverts',
       email_capture: 0,
       videos: [
-        {
-          id: '9001', channel_id: 900, type: 'video', title: 'Advert test', description: 'A video with adverts.',
-          sources: [CONTENT], background: `${SERVICE_URL}/pictures/tile/1.jpg`, duration: 30, views: 10,
-          status: '', seconds_until_start: null, is_247: 0, is_dvr: 0, inactivity_timeout: 0,
-          is_paid: 0, is_subscriber: 'false', is_active_subscription: 'false', has_access: 1, is_multi_tier_subscription: 0,
-          is_ppv: 0, has_ppv_product: 0, trailers: [], subtitles: [],
-          ads_feed_url: '', video_ads_preroll: 0, video_ads_midroll: 0, video_ads_postroll: 0,
-          midroll_ads_feed_url: '', postroll_ads_feed_url: '', midroll_ads_frequency: 0, midroll_ads_schedule: '',
+        clip(9001, 'Advert test', {
+          channel_id: 900, description: 'A video with adverts.', sources: [CONTENT], background: `${SERVICE_URL}/pictures/tile/1.jpg`, views: 10,
           ...ads,
-        },
+        }),
       ],
     },
   ];
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** A key, then long enough for the home screen's key gate to open again. */
-async function key(app: AppPage, name: string): Promise<void> {
-  await app.press(name);
-  await sleep(400);
-}
 
 /** From the home screen: down to the row, OK on its tile, then OK on Play. */
 async function playFirstTile(app: AppPage): Promise<void> {

@@ -9,6 +9,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ACCESS_APP_URL, control, SERVICE_URL, useBrowser, type AppPage, type OpenOptions } from './harness';
+import { clip, count, DETAILS, HOME, key, LOGIN, PLAYER, pressUntil, SEARCH, sleep, toRow } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -20,23 +21,8 @@ const FIRST_PAGE_LATE_MS = 10_000;
 const TROUBLE = 'Something went wrong. Please try again.';
 const DEMO_IP = '203.0.113.10';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-const HOME = '[data-screen="HomePage"]';
-const DETAILS = '[data-screen="VideoDetailsPage"]';
-const PLAYER = '[data-screen="PlayerPage"]';
-const LOGIN = '[data-screen="LoginPage"]';
-const SEARCH = '[data-screen="SearchPage"]';
-
-const entry = (id: number, title: string, fields: Record<string, unknown> = {}) => ({
-  id: String(id), channel_id: 971, type: 'video', title, description: `${title}, a clip of the fault tests.`,
-  sources: [`${SERVICE_URL}/media/vod/demo.mp4`], background: `${SERVICE_URL}/pictures/tile/${id}.jpg`, duration: 30, views: 3,
-  status: '', seconds_until_start: null, is_247: 0, is_dvr: 0, inactivity_timeout: 0,
-  ads_feed_url: '', video_ads_preroll: 0, video_ads_midroll: 0, video_ads_postroll: 0, midroll_ads_feed_url: '',
-  postroll_ads_feed_url: '', midroll_ads_frequency: 0, midroll_ads_schedule: '',
-  is_paid: 0, is_subscriber: 'false', is_active_subscription: 'false', has_access: 1, is_multi_tier_subscription: 0,
-  is_ppv: 0, has_ppv_product: 0, trailers: [], subtitles: [], ...fields,
-});
+const entry = (id: number, title: string, fields: Record<string, unknown> = {}) =>
+  clip(id, title, { channel_id: 971, description: `${title}, a clip of the fault tests.`, views: 3, ...fields });
 
 /** Rows: the clips (the first with a 5 s pre-roll), a channel that asks for an e-mail address, a live channel, the functions. */
 const CATALOGUE = [
@@ -45,7 +31,6 @@ const CATALOGUE = [
   { category: 'Live', email_capture: 0, videos: [entry(9721, 'Live Clip', { channel_id: 973, type: 'live', sources: [`${SERVICE_URL}/live/demo247.m3u8`], duration: 0, status: 'Live', seconds_until_start: 0, is_247: 1 })] },
 ];
 
-const count = (app: AppPage, selector: string) => app.page.locator(selector).count();
 const stored = (app: AppPage, key: string) => app.page.evaluate((k) => localStorage.getItem(k), key);
 /** The requests this page's app made to an endpoint (those that report a device id are told apart by it). */
 async function endpointRequests(endpoint: string, app?: AppPage) {
@@ -53,22 +38,6 @@ async function endpointRequests(endpoint: string, app?: AppPage) {
   return (await control.requests()).filter((r) => r.endpoint === endpoint && (!device || !r.params.some(([n, v]) => n === 'device_id' && v !== device)));
 }
 
-/** A key, then long enough for the home screen's key gate to open again. */
-async function key(app: AppPage, name: string): Promise<void> {
-  await app.press(name);
-  await sleep(400);
-}
-
-async function pressUntil(app: AppPage, name: string, selector: string, times = 8): Promise<void> {
-  for (let i = 0; i < times && (await count(app, selector)) === 0; i++) await key(app, name);
-  await app.page.locator(selector).waitFor({ timeout: 5000 });
-}
-
-/** Down from the banner to the row with this title; its first tile then has the focus. */
-async function toRow(app: AppPage, title: string): Promise<void> {
-  await app.page.locator(`${HOME} .selected`).waitFor();
-  await pressUntil(app, 'ArrowDown', `${HOME} .row.inner-select .row-title:text-is("${title}") ~ .row-tiles .tile.selected`);
-}
 
 async function toFunctionTile(app: AppPage, mark: string): Promise<void> {
   await toRow(app, 'Functions');

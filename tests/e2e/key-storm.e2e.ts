@@ -7,6 +7,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control, SERVICE_URL, useBrowser, type AppPage } from './harness';
+import { clip, DETAILS, HOME, PLAYER, sleep } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -18,21 +19,8 @@ const KEY_GATE_MS = 350;
 const FREEZE_MS = 500;
 const TIMEOUT_MS = STORM_SECONDS * 1000 + 60_000;
 
-const HOME = '[data-screen="HomePage"]';
-const DETAILS = '[data-screen="VideoDetailsPage"]';
-const PLAYER = '[data-screen="PlayerPage"]';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-const entry = (id: number, title: string, fields: Record<string, unknown> = {}) => ({
-  id: String(id), channel_id: 991, type: 'video', title, description: `${title}, a clip of the key storm tests.`,
-  sources: [`${SERVICE_URL}/media/vod/demo.mp4`], background: `${SERVICE_URL}/pictures/tile/${id}.jpg`, duration: 30, views: 1,
-  status: '', seconds_until_start: null, is_247: 0, is_dvr: 0, inactivity_timeout: 0,
-  ads_feed_url: '', video_ads_preroll: 0, video_ads_midroll: 0, video_ads_postroll: 0, midroll_ads_feed_url: '',
-  postroll_ads_feed_url: '', midroll_ads_frequency: 0, midroll_ads_schedule: '',
-  is_paid: 0, is_subscriber: 'false', is_active_subscription: 'false', has_access: 1, is_multi_tier_subscription: 0,
-  is_ppv: 0, has_ppv_product: 0, trailers: [], subtitles: [], ...fields,
-});
+const entry = (id: number, title: string, fields: Record<string, unknown> = {}) =>
+  clip(id, title, { channel_id: 991, description: `${title}, a clip of the key storm tests.`, views: 1, ...fields });
 
 /** Rows of several tiles to wander over, and a seekable live stream that never ends. */
 const CATALOGUE = [

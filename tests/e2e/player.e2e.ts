@@ -1,24 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control, SERVICE_URL, useBrowser, type AppPage } from './harness';
+import { clip, key, pressUntil, sleep } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
 
-const MP4 = `${SERVICE_URL}/media/vod/demo.mp4`;
 const SUBTITLES = [
   { language_name: 'English', language_code: 'en', subtitle_url: `${SERVICE_URL}/media/subtitles/en.vtt` },
   { language_name: 'German', language_code: 'de', subtitle_url: `${SERVICE_URL}/media/subtitles/de.vtt` },
 ];
 
-const entry = (id: number, title: string, fields: Record<string, unknown> = {}) => ({
-  id: String(id), channel_id: 951, type: 'video', title, description: `${title}, a clip of the player tests.`,
-  sources: [MP4], background: `${SERVICE_URL}/pictures/tile/${id}.jpg`, duration: 30, views: 12, status: '',
-  seconds_until_start: null, is_247: 0, is_dvr: 0, inactivity_timeout: 0,
-  ads_feed_url: '', video_ads_preroll: 0, video_ads_midroll: 0, video_ads_postroll: 0, midroll_ads_feed_url: '',
-  postroll_ads_feed_url: '', midroll_ads_frequency: 0, midroll_ads_schedule: '',
-  is_paid: 0, is_subscriber: 'false', is_active_subscription: 'false', has_access: 1, is_multi_tier_subscription: 0,
-  is_ppv: 0, has_ppv_product: 0, trailers: [], subtitles: [], ...fields,
-});
+const entry = (id: number, title: string, fields: Record<string, unknown> = {}) =>
+  clip(id, title, { channel_id: 951, description: `${title}, a clip of the player tests.`, views: 12, ...fields });
 const live = (id: number, title: string, stream: string) =>
   entry(id, title, { channel_id: 952, type: 'live', sources: [`${SERVICE_URL}/live/${stream}.m3u8`], duration: 0, status: 'Live', seconds_until_start: 0 });
 
@@ -30,19 +23,6 @@ const CATALOGUE = [
   { category: 'Off Air', email_capture: 0, videos: [live(9602, 'Demo Off Air', 'not-on-air')] },
 ];
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** A key, then long enough for the home screen's key gate to open again. */
-async function key(app: AppPage, name: string): Promise<void> {
-  await app.press(name);
-  await sleep(400);
-}
-
-/** Presses `name` until `selector` is there (at most `times` presses). */
-async function pressUntil(app: AppPage, name: string, selector: string, times = 6): Promise<void> {
-  for (let i = 0; i < times && (await app.page.locator(selector).count()) === 0; i++) await key(app, name);
-  await app.page.locator(selector).waitFor({ timeout: 5000 });
-}
 
 /** Home → down to the row holding the tile, along it to the tile → its details screen. */
 async function openDetails(app: AppPage, id: number): Promise<void> {

@@ -8,33 +8,12 @@ import { resolve } from 'node:path';
 import type { Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_URL, control, SERVICE_URL, useBrowser, type AppPage } from './harness';
+import { clip, count, DETAILS, HOME, key, PLAYER, pressUntil, SEARCH, sleep, toRow } from './steps';
 import { E2E_BUILDS } from './ports.mjs';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
 
-const HOME = '[data-screen="HomePage"]';
-const DETAILS = '[data-screen="VideoDetailsPage"]';
-const PLAYER = '[data-screen="PlayerPage"]';
-const SEARCH = '[data-screen="SearchPage"]';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const count = (app: AppPage, selector: string) => app.page.locator(selector).count();
-
-async function key(app: AppPage, name: string): Promise<void> {
-  await app.press(name);
-  await sleep(400);
-}
-
-async function pressUntil(app: AppPage, name: string, selector: string, times = 8): Promise<void> {
-  for (let i = 0; i < times && (await count(app, selector)) === 0; i++) await key(app, name);
-  await app.page.locator(selector).waitFor({ timeout: 5000 });
-}
-
-async function toRow(app: AppPage, title: string): Promise<void> {
-  await app.page.locator(`${HOME} .selected`).waitFor();
-  await pressUntil(app, 'ArrowDown', `${HOME} .row.inner-select .row-title:text-is("${title}") ~ .row-tiles .tile.selected`);
-}
 
 async function search(app: AppPage, term: string): Promise<void> {
   await toRow(app, 'Functions');
@@ -82,15 +61,8 @@ async function openDrawingFirst(): Promise<AppPage> {
   return app;
 }
 
-const entry = (id: number, title: string, fields: Record<string, unknown> = {}) => ({
-  id: String(id), channel_id: 981, type: 'video', title, description: `${title}, a clip of the security tests.`,
-  keywords: '', sources: [`${SERVICE_URL}/media/vod/demo.mp4`], background: `${SERVICE_URL}/pictures/tile/${id}.jpg`, duration: 30,
-  views: 1, status: '', seconds_until_start: null, is_247: 0, is_dvr: 0, inactivity_timeout: 0,
-  ads_feed_url: '', video_ads_preroll: 0, video_ads_midroll: 0, video_ads_postroll: 0, midroll_ads_feed_url: '',
-  postroll_ads_feed_url: '', midroll_ads_frequency: 0, midroll_ads_schedule: '',
-  is_paid: 0, is_subscriber: 'false', is_active_subscription: 'false', has_access: 1, is_multi_tier_subscription: 0,
-  is_ppv: 0, has_ppv_product: 0, trailers: [], subtitles: [], ...fields,
-});
+const entry = (id: number, title: string, fields: Record<string, unknown> = {}) =>
+  clip(id, title, { channel_id: 981, description: `${title}, a clip of the security tests.`, keywords: '', views: 1, ...fields });
 
 const SUBTITLES = [{ language_name: 'English', language_code: 'en', subtitle_url: `${SERVICE_URL}/media/subtitles/en.vtt` }];
 

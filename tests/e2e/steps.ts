@@ -1,0 +1,42 @@
+/** What the browser tests do again and again: the screens' roots, remote keys, and catalogue clips. */
+import { SERVICE_URL, type AppPage } from './harness';
+
+export const HOME = '[data-screen="HomePage"]';
+export const DETAILS = '[data-screen="VideoDetailsPage"]';
+export const PLAYER = '[data-screen="PlayerPage"]';
+export const LOGIN = '[data-screen="LoginPage"]';
+export const SEARCH = '[data-screen="SearchPage"]';
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export const count = (app: AppPage, selector: string) => app.page.locator(selector).count();
+
+/** A key, then long enough for the home screen's key gate to open again. */
+export async function key(app: AppPage, name: string): Promise<void> {
+  await app.press(name);
+  await sleep(400);
+}
+
+/** Presses `name` until `selector` is there (at most `times` presses). */
+export async function pressUntil(app: AppPage, name: string, selector: string, times = 8): Promise<void> {
+  for (let i = 0; i < times && (await count(app, selector)) === 0; i++) await key(app, name);
+  await app.page.locator(selector).waitFor({ timeout: 5000 });
+}
+
+/** Down from the banner to the row with this title; its first tile then has the focus. */
+export async function toRow(app: AppPage, title: string): Promise<void> {
+  await app.page.locator(`${HOME} .selected`).waitFor();
+  await pressUntil(app, 'ArrowDown', `${HOME} .row.inner-select .row-title:text-is("${title}") ~ .row-tiles .tile.selected`);
+}
+
+/** A free 30 s video of the demo service's clip, with every field the service sends; `fields` override. */
+export function clip(id: number, title: string, fields: Record<string, unknown> = {}) {
+  return {
+    id: String(id), channel_id: 0, type: 'video', title, description: '',
+    sources: [`${SERVICE_URL}/media/vod/demo.mp4`], background: `${SERVICE_URL}/pictures/tile/${id}.jpg`, duration: 30, views: 0,
+    status: '', seconds_until_start: null, is_247: 0, is_dvr: 0, inactivity_timeout: 0,
+    ads_feed_url: '', video_ads_preroll: 0, video_ads_midroll: 0, video_ads_postroll: 0, midroll_ads_feed_url: '',
+    postroll_ads_feed_url: '', midroll_ads_frequency: 0, midroll_ads_schedule: '',
+    is_paid: 0, is_subscriber: 'false', is_active_subscription: 'false', has_access: 1, is_multi_tier_subscription: 0,
+    is_ppv: 0, has_ppv_product: 0, trailers: [], subtitles: [], ...fields,
+  };
+}
