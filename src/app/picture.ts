@@ -3,11 +3,18 @@ import { isWebAddress } from '../platform/web-address';
 
 /** Replaces a picture that cannot be loaded by the placeholder, once. */
 function fallBack(event: Event): void {
-  const img = event.currentTarget as HTMLImageElement;
+  const img = event.target as HTMLElement;
+  if (img.tagName !== 'IMG') return;
   const placeholder = img.dataset.placeholder;
   // Once the placeholder itself fails there is nothing left to try.
-  if (placeholder && img.getAttribute('src') !== placeholder) img.src = placeholder;
+  if (placeholder && img.getAttribute('src') !== placeholder) img.setAttribute('src', placeholder);
 }
+
+/**
+ * For an element holding many pictures: one capturing listener (a picture's `error` does not
+ * bubble) gives each picture under it that carries `data-placeholder` its fallback.
+ */
+export const pictureFailed = { handleEvent: fallBack, capture: true };
 
 /**
  * A picture from the catalogue; an empty, broken or non-web (`javascript:`, `data:`) address shows the placeholder.
@@ -19,14 +26,10 @@ export function picture(src: string, placeholder: string, className: string, loa
 }
 
 /**
- * A picture whose download waits for `revealPicture`: for long rows whose screen knows which
- * tiles are near the window, cheaper on every frame than the browser's own lazy loading.
+ * Starts the download of a picture that names its address in `data-src` only (the home rows'
+ * tiles, whose screen knows which are near the window: cheaper on every frame than the
+ * browser's own lazy loading); a picture already asked for is left alone.
  */
-export function deferredPicture(src: string, placeholder: string, className: string) {
-  return html`<img class=${className} data-src=${isWebAddress(src) ? src : placeholder} data-placeholder=${placeholder} alt="" decoding="async" @error=${fallBack} />`;
-}
-
-/** Starts the download of a deferred picture; a picture already asked for is left alone. */
 export function revealPicture(img: HTMLImageElement): void {
   const src = img.dataset.src;
   if (src !== undefined && !img.hasAttribute('src')) img.setAttribute('src', src);

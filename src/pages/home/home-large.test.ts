@@ -1,12 +1,17 @@
 // vitest uses happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as pictures from '../../app/picture';
+import * as blocks from './tile-block';
 import { channel, KEYS, openHome, type KeyName } from './home-test-kit';
 
-// Every tile draws its picture through deferredPicture(): counting calls shows how many tiles a key made the template build.
+// Pictures outside the rows come from picture(), the rows' tiles from tileBlock(): counting calls shows what a key made the template build.
 vi.mock('../../app/picture', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../app/picture')>();
-  return { ...actual, picture: vi.fn(actual.picture), deferredPicture: vi.fn(actual.deferredPicture) };
+  return { ...actual, picture: vi.fn(actual.picture) };
+});
+vi.mock('./tile-block', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./tile-block')>();
+  return { ...actual, tileBlock: vi.fn(actual.tileBlock) };
 });
 
 afterEach(() => vi.useRealTimers());
@@ -43,14 +48,14 @@ describe('home screen with 40 channels of 30 tiles', () => {
       });
       observer.observe(kit.root, { subtree: true, childList: true, attributes: true, characterData: true });
       vi.mocked(pictures.picture).mockClear();
-      vi.mocked(pictures.deferredPicture).mockClear();
+      vi.mocked(blocks.tileBlock).mockClear();
       kit.platform.keys.press(KEYS[key]);
       await kit.wait(400);
       observer.disconnect();
       expect([...touched].sort((a, b) => a - b), key).toEqual(allowed);
       // The header and the banner draw a picture or two; the tiles none.
       expect(vi.mocked(pictures.picture).mock.calls.length, key).toBeLessThan(10);
-      expect(vi.mocked(pictures.deferredPicture).mock.calls, key).toHaveLength(0);
+      expect(vi.mocked(blocks.tileBlock).mock.calls, key).toHaveLength(0);
     }
     expect(kit.channelRows().map((row) => kit.tilesOf(row))).toEqual(tilesBefore);
     expect(kit.channelRows().every((row, i) => kit.tilesOf(row).every((tile, n) => tile === tilesBefore[i][n]))).toBe(true);

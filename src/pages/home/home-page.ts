@@ -18,7 +18,7 @@ import { homeTemplate } from './home-template';
 import { LIVE_CHANNEL_PATH, liveChannelParams, readLiveChannelState } from './live-channel';
 import { prepareHomeContent } from './prepare-content';
 import { batchRange, channelRowPaging, folderRowPaging, BATCH_SIZE } from './paging';
-import { buildRows, folderRow, videoTile, type HomeRow, type HomeTile } from './rows';
+import { buildRows, FIRST_PAINT_TILES, folderRow, videoTile, type HomeRow, type HomeTile } from './rows';
 import bannerImgUrl from '../../assets/banner-img.jpg';
 import bgUrl from '../../assets/bg.jpg';
 import './home.css';
@@ -54,8 +54,6 @@ const TILE_STEP_PERCENT = 20.5;
 const DRAWN_ROW_STEP_PX = 287;
 /** Rows drawn with the first screen: the two the window shows under the banner. */
 const FIRST_DRAWN_ROWS = 2;
-/** Tiles each of those rows draws with the first screen: the five the window shows and the next. */
-const FIRST_PAINT_TILES = 6;
 /** Rows drawn per step after the first paint, each step a short task of its own. */
 const ROWS_PER_STEP = 2;
 const FIRST_STEP_MS = 50;

@@ -32,6 +32,22 @@ describe('tile pictures', () => {
     expect(askedFor(kit, 5)).toEqual([]);
   });
 
+  it('shows the placeholder once for a picture that fails to load, also after paging', async () => {
+    const kit = await openHome({ first: [channel(1, 30)], full: [channel(1, 60)] });
+    await kit.press('down');
+    await kit.press('right', 21);
+    const tiles = kit.tilesOf(kit.channelRows()[0]);
+    for (const position of [0, 35]) {
+      const img = tiles[position].querySelector('img')!;
+      img.dispatchEvent(new Event('error'));
+      expect(img.getAttribute('src'), `tile ${position}`).toBe('placeholder.jpg');
+      // The placeholder failing too is where it stops.
+      img.dispatchEvent(new Event('error'));
+      expect(img.getAttribute('src')).toBe('placeholder.jpg');
+    }
+    expect(tiles[1].querySelector('img')!.getAttribute('src')).toBe('https://img.test/1-1.jpg');
+  });
+
   it('keeps the placeholder for an address that is not a web address', async () => {
     const kit = await openHome({ first: [{ category: 'Odd', videos: [{ id: 1, type: 'video', channel_id: 1, background: 'javascript:alert(1)' }] }] });
     expect(kit.tilesOf(kit.channelRows()[0])[0].querySelector('img')!.getAttribute('src')).toBe('placeholder.jpg');
@@ -63,16 +79,19 @@ describe('start-up order', () => {
     await h.settle();
     const rows = () => h.platform.ui.container.querySelectorAll('.channel-rows > .row').length;
     const fullAsked = () => h.platform.http.find('entries_per_page=1000').length;
-    const firstRowTiles = () => h.platform.ui.container.querySelectorAll('.channel-rows > .row:first-child .tile').length;
+    const firstRowTiles = () => Array.from(h.platform.ui.container.querySelectorAll('.channel-rows > .row:first-child .tile'));
     expect(rows()).toBe(2);
     // The five tiles in the window and the next one.
-    expect(firstRowTiles()).toBe(6);
+    const firstScreen = firstRowTiles();
+    expect(firstScreen).toHaveLength(6);
     expect(fullAsked()).toBe(0);
     await vi.advanceTimersByTimeAsync(500);
     await h.settle();
     // Nine channel rows and the functions row.
     expect(rows()).toBe(10);
-    expect(firstRowTiles()).toBe(12);
+    expect(firstRowTiles()).toHaveLength(12);
+    // The first screen's tiles stay the same elements: only the rest is added.
+    expect(firstRowTiles().slice(0, 6).every((tile, i) => tile === firstScreen[i])).toBe(true);
     expect(fullAsked()).toBe(1);
   });
 });

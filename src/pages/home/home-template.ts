@@ -4,49 +4,51 @@ import { guard } from 'lit-html/directives/guard.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { isFolder, textOf } from '../../service/catalogue';
-import { deferredPicture, picture } from '../../app/picture';
+import { picture, pictureFailed } from '../../app/picture';
 import { FUNCTION_TILE_NAMES } from './function-tiles';
 import { FUNCTION_ICONS, PLAY_ICON } from './icons';
 import type { BannerController } from './banner-controller';
 import type { HomePage } from './home-page';
 import type { HomeRow, HomeTile } from './rows';
 import { BATCH_SIZE } from './paging';
+import { FIRST_PAINT_TILES } from './rows';
+import { picturesOnly, tileBlock } from './tile-block';
 import logoUrl from '../../assets/logo.png';
 import bannerImgUrl from '../../assets/banner-img.jpg';
 
 // Marks that move with the focus (`selected`, `inner-select`, `fadeOut`, `fadeIn`) and the row
 // offsets are set on the elements by the screen: a key press never draws the rows again.
 
-function tileTemplate(placeholder: string, tile: HomeTile) {
-  switch (tile.kind) {
-    case 'video':
-      return html`<div class="tile" data-index=${tile.values.index ?? nothing} data-id=${tile.values.id ?? ''} data-title=${tile.values.title ?? ''}>
-        ${deferredPicture(tile.values.thumb ?? '', placeholder, 'tile-img')}
-      </div>`;
-    case 'folder':
-      return html`<div class="tile is-mgroup" data-index=${tile.values.index} data-id=${tile.values.id}>
-        ${deferredPicture(textOf(tile.folder.thumb_url), placeholder, 'tile-img')}
-        <div class="tile-folder-title">${tile.values.title}</div>
-      </div>`;
-    case 'function':
-      return html`<div class="tile misc-page ${tile.fn}">
-        <div class="misc-icon">${FUNCTION_ICONS[tile.fn]}</div>
-        <div class="misc-name">${FUNCTION_TILE_NAMES[tile.fn]}</div>
-      </div>`;
-  }
+function functionTileTemplate(tile: HomeTile) {
+  if (tile.kind !== 'function') return nothing;
+  return html`<div class="tile misc-page ${tile.fn}">
+    <div class="misc-icon">${FUNCTION_ICONS[tile.fn]}</div>
+    <div class="misc-name">${FUNCTION_TILE_NAMES[tile.fn]}</div>
+  </div>`;
 }
 
-/** Tiles are drawn in blocks of a paging batch: a batch appended to a row draws its own block only. */
-const TILE_BLOCK = BATCH_SIZE;
+/**
+ * Where a row's tiles are cut into blocks: the first screen's own, the rest of the first page,
+ * then one block per paging batch. Each block is drawn once; a batch appended to a row, or the
+ * rest of the first page after the first screen, adds blocks and leaves the drawn ones alone.
+ */
+function blockEnds(count: number): number[] {
+  const ends = [];
+  for (let end = FIRST_PAINT_TILES; end < count; end = end < BATCH_SIZE ? BATCH_SIZE : end + BATCH_SIZE) ends.push(end);
+  ends.push(count);
+  return ends;
+}
 
 function tileBlocks(placeholder: string, tiles: readonly HomeTile[], limit: number) {
-  const blocks = [];
   const count = Math.min(tiles.length, limit);
-  for (let from = 0; from < count; from += TILE_BLOCK) {
-    const to = Math.min(from + TILE_BLOCK, count);
-    blocks.push(guard([tiles, from, to], () => repeat(tiles.slice(from, to), (tile) => tile.key, (tile) => tileTemplate(placeholder, tile))));
-  }
-  return blocks;
+  let from = 0;
+  return blockEnds(count).map((to) => {
+    const start = from;
+    from = to;
+    return guard([tiles, start, to], () =>
+      picturesOnly(tiles, start, to) ? tileBlock(tiles, start, to, placeholder) : tiles.slice(start, to).map(functionTileTemplate),
+    );
+  });
 }
 
 function rowTemplate(placeholder: string, row: HomeRow, tileLimit: number) {
@@ -143,7 +145,7 @@ export function homeTemplate(page: HomePage) {
     <div class=${classMap({ 'home-main': true, transparent: page.displayErrorMessage })}>
       <img class="logo" src=${logoUrl} alt="" />
       <div class="home-top">${page.ready ? [bannerTemplate(page), headerTemplate(page)] : nothing}</div>
-      <div class="rows-viewport">
+      <div class="rows-viewport" @error=${pictureFailed}>
         <div class="rows channel-rows" ${ref(page.rowsArea)} ?hidden=${page.inMediaGroup}>
           ${guard([page.rows, page.rowsVersion], () => rowsTemplate(placeholder, page.rows.slice(0, page.drawnRows), page.tileLimit))}
         </div>

@@ -5,6 +5,8 @@ import type { HomeContent } from './prepare-content';
 
 /** How many video tiles a channel row draws from the first page. */
 export const FIRST_PAGE_TILES = 30;
+/** Tiles each row draws with the first screen: the five the window shows and the next. */
+export const FIRST_PAINT_TILES = 6;
 
 /** Each tile keeps its values from the moment it is drawn; the next screen gets them from here. */
 export type HomeTile =
