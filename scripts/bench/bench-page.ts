@@ -1,6 +1,6 @@
 /** One measured page: a fresh context at 1920x1080, the probe in place, the CPU throttled. */
 import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
-import { installProbe, pageCounts, type ProbeState } from './probe';
+import { installProbe, pageCounts, PICTURES_SIGNAL, STARTUP_SIGNAL, type ProbeState } from './probe';
 
 export const CPU_THROTTLE = 4;
 export const KEY_SPACING_MS = 400;
@@ -25,6 +25,8 @@ const isFullCatalogue = (url: URL) => isCatalogue(url) && Number(url.searchParam
 export class BenchPage {
   readonly errors: string[] = [];
   private fullCatalogues = 0;
+  private readonly signals = new Set<string>();
+  private signalled: () => void = () => undefined;
 
   private constructor(
     readonly context: BrowserContext,
@@ -34,6 +36,10 @@ export class BenchPage {
     page.on('pageerror', (error) => this.errors.push(`pageerror: ${error.message}`));
     page.on('console', (message) => {
       if (message.type() === 'error' && !/Failed to load resource/.test(message.text())) this.errors.push(`console: ${message.text()}`);
+      if (message.type() === 'debug' && message.text().startsWith('bench:')) {
+        this.signals.add(message.text());
+        this.signalled();
+      }
     });
     page.on('requestfinished', (request: Request) => {
       if (isFullCatalogue(new URL(request.url()))) this.fullCatalogues++;
@@ -68,18 +74,24 @@ export class BenchPage {
     return this.page.evaluate(() => (window as unknown as { __bench: ProbeState }).__bench);
   }
 
-  /** Waits for the rows with the focus placed; with `pictures`, also for the visible pictures. */
+  /**
+   * Waits for the rows with the focus placed; with `pictures`, also for the visible pictures.
+   * The probe says so on the console: nothing of the benchmark's own runs in the page meanwhile.
+   */
   async waitForStartup(pictures = false, timeout = 60_000) {
-    const check = pictures
-      ? () => {
-          const s = (window as unknown as { __bench: ProbeState }).__bench.startup;
-          return !!s && s.picturesDrawn !== null;
-        }
-      : () => !!(window as unknown as { __bench: ProbeState }).__bench.startup;
-    try {
-      await this.page.waitForFunction(check, undefined, { timeout, polling: 250 });
-    } catch (error) {
-      if (pictures) throw error;
+    const signal = pictures ? PICTURES_SIGNAL : STARTUP_SIGNAL;
+    const arrived = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), timeout);
+      this.signalled = () => {
+        if (!this.signals.has(signal)) return;
+        clearTimeout(timer);
+        resolve(true);
+      };
+      this.signalled();
+    });
+    this.signalled = () => undefined;
+    if (!arrived) {
+      if (pictures) throw new Error(`the visible pictures were not drawn within ${timeout / 1000} s`);
       const state = await this.page
         .evaluate(() => `app state "${document.documentElement.dataset.appState ?? ''}", screens [${Array.from(document.querySelectorAll('[data-screen]'), (e) => (e as HTMLElement).dataset.screen).join(', ')}]`)
         .catch(() => 'the page does not answer');

@@ -1,6 +1,6 @@
 // vitest uses happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installProbe, watchFocusedRow, watchForText, type ProbeState } from './probe';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installProbe, PICTURES_SIGNAL, STARTUP_SIGNAL, watchFocusedRow, watchForText, type ProbeState } from './probe';
 
 const probe = () => (window as unknown as { __bench: ProbeState }).__bench;
 const frames = () => new Promise((resolve) => setTimeout(resolve, 100));
@@ -40,6 +40,30 @@ describe('the key probe', () => {
     installProbe();
     key();
     expect(probe().keys).toHaveLength(1);
+  });
+});
+
+describe('the start-up probe', () => {
+  it('notes when the rows stand with the focus placed, and says so on the console, then again once the pictures are drawn', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      document.body.innerHTML = '<div data-screen="HomePage"><div class="row"><div class="tile"></div></div></div>';
+      document.documentElement.dataset.appState = 'running';
+      await frames();
+      expect(probe().startup).toBeNull();
+      expect(debug).not.toHaveBeenCalled();
+
+      document.querySelector('.row')!.classList.add('inner-select');
+      document.querySelector('.tile')!.classList.add('selected');
+      await frames();
+      expect(probe().startup).toMatchObject({ visiblePictures: 0 });
+      expect(probe().startup!.picturesDrawn).not.toBeNull();
+      // Probes installed by the tests before this one are still polling and say the same.
+      expect([...new Set(debug.mock.calls.map((call) => call[0]))]).toEqual([STARTUP_SIGNAL, PICTURES_SIGNAL]);
+    } finally {
+      debug.mockRestore();
+      delete document.documentElement.dataset.appState;
+    }
   });
 });
 

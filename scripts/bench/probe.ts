@@ -38,6 +38,14 @@ export interface Sighting {
   detail: number;
 }
 
+/**
+ * What the probe writes to the console when the start-up figures are in: the benchmark waits
+ * for these instead of polling the page with a script of its own, which would run in the page
+ * in the middle of the start-up it measures.
+ */
+export const STARTUP_SIGNAL = 'bench:startup';
+export const PICTURES_SIGNAL = 'bench:pictures';
+
 export interface ProbeState {
   keys: KeyRecord[];
   events: TimedEntry[];
@@ -92,7 +100,7 @@ export function installProbe(): void {
     !!document.querySelector(`${home} .inner-select`) &&
     !!document.querySelector(`${home} .selected`);
   const visibleImages = () =>
-    Array.from(document.images).filter((img) => {
+    Array.from(document.getElementsByTagName('img')).filter((img) => {
       const r = img.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
     });
@@ -101,7 +109,10 @@ export function installProbe(): void {
     const record = state.startup as StartupRecord;
     const poll = () => {
       if (images.every((img) => img.complete && img.naturalWidth > 0)) {
-        requestAnimationFrame(() => (record.picturesDrawn = performance.now()));
+        requestAnimationFrame(() => {
+          record.picturesDrawn = performance.now();
+          console.debug('bench:pictures');
+        });
       } else if (performance.now() < giveUpAt) {
         requestAnimationFrame(poll);
       }
@@ -113,6 +124,7 @@ export function installProbe(): void {
       requestAnimationFrame(() => {
         const images = visibleImages();
         state.startup = { shown: performance.now(), picturesDrawn: null, visiblePictures: images.length };
+        console.debug('bench:startup');
         waitForPictures(images);
       });
     } else if (performance.now() < giveUpAt) {
