@@ -185,7 +185,8 @@ describe('catalogue choice', () => {
     expect(full.map((c) => c.videos.length)).toEqual(Array(20).fill(500));
     const pictures = new Set(full.flatMap((c) => c.videos.map((e) => e.background)));
     expect(pictures.size).toBe(10000);
-    expect((await first()).map((c) => c.videos.length)).toEqual(Array(20).fill(30));
+    // The first page is the full catalogue's first 30 entries of each channel, field for field.
+    expect(await first()).toEqual(full.map((c) => ({ ...c, videos: c.videos.slice(0, 30) })));
     const picture = await fetch([...pictures][9999]);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
   });

@@ -111,9 +111,9 @@ export async function startDemoService(options = {}) {
     if (list.length > RECORD_LIMIT) list.splice(0, list.length - RECORD_LIMIT);
   };
 
-  function channelsFor(viewer) {
+  function channelsFor(viewer, limit = null) {
     if (state.choice.channels) return state.choice.channels;
-    return buildCatalogue(state.choice.name, { base: serviceUrl, viewer, now: clock(), eventStartMs: state.eventStartMs });
+    return buildCatalogue(state.choice.name, { base: serviceUrl, viewer, now: clock(), eventStartMs: state.eventStartMs, limit });
   }
 
   function reset() {
@@ -135,7 +135,8 @@ export async function startDemoService(options = {}) {
       case 'catalogue-first':
       case 'catalogue-full': {
         const viewer = viewerForToken(params.get('user_token'));
-        return [200, { googlevideos: limitEntries(channelsFor(viewer), entriesLimit(params)) }];
+        const limit = entriesLimit(params);
+        return [200, { googlevideos: limitEntries(channelsFor(viewer, limit), limit) }];
       }
       case 'live-info': {
         const entry = findLiveEntry(channelsFor(SIGNED_OUT), params.get('channel_id') ?? '');

@@ -20,11 +20,12 @@ export const CATALOGUE_NAMES = Object.keys(BUILDERS);
 const EVENT_LEAD_MS = 3 * 24 * 3600 * 1000;
 export const eventStartFrom = (nowMs) => Math.ceil((nowMs + EVENT_LEAD_MS) / 3600000) * 3600000;
 
-// The channel list of a named catalogue as one viewer sees it at one moment.
-export function buildCatalogue(name, { base, viewer, now, eventStartMs }) {
+// The channel list of a named catalogue as one viewer sees it at one moment. `limit` (entries
+// per channel) lets a builder skip what the page will cut away; `limitEntries` still cuts.
+export function buildCatalogue(name, { base, viewer, now, eventStartMs, limit = null }) {
   const build = BUILDERS[name];
   if (!build) throw new Error(`unknown catalogue ${name}`);
-  return build({ at: addresses(base), viewer, now, eventStartMs });
+  return build({ at: addresses(base), viewer, now, eventStartMs, limit });
 }
 
 // At most `limit` entries per channel (a folder is one entry) and per folder; whatever is
