@@ -3,6 +3,7 @@
 import { render } from 'lit-html';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { picture } from '../app/picture';
 import { createBrowserPlatform } from '../platform/browser';
@@ -32,6 +33,55 @@ describe('what counts as a web address', () => {
   it.each(REFUSED)('refuses %j', (address) => expect(isWebAddress(address)).toBe(false));
   it.each(TAKEN)('takes %j', (address) => expect(isWebAddress(address)).toBe(true));
   it.each([null, undefined, 42, {}, ['https://img.test/a.jpg']])('refuses the non-text %j', (value) => expect(isWebAddress(value)).toBe(false));
+});
+
+describe('web addresses sharing a host', () => {
+  // What the URL parser says of the whole address, as the browser will see it.
+  const parser = (value: string) => {
+    try {
+      return ['http:', 'https:'].includes(new URL(value, 'http://app.invalid/').protocol);
+    } catch {
+      return false;
+    }
+  };
+  const TRICKY = [
+    'http://img.test/a.jpg',
+    'http://img.test/b c<d>.jpg',
+    'http://img.test?x=1',
+    'http://img.test#top',
+    'http://img.test\\a.jpg',
+    'http:///img.test/a.jpg',
+    'http://\\img.test/a.jpg',
+    'http://',
+    'http://img test/a.jpg',
+    'http://img.test:99999/a.jpg',
+    'http://img.test:8080/a.jpg',
+    'http://1.2.3.999/a.jpg',
+    'http://[::1]:8080/a.jpg',
+    'http://[::1/a.jpg',
+    'http://user:pw@img.test/a.jpg',
+    'http://a/b@c',
+    'https://im\tg.test/a.jpg',
+    'https://img.test%/a.jpg',
+    'https://xn--/a.jpg',
+  ];
+
+  it('answers as the parser does for the whole address, the first time and again', () => {
+    for (const round of [1, 2]) {
+      for (const address of TRICKY) expect(isWebAddress(address), `${address} (round ${round})`).toBe(parser(address));
+    }
+  });
+
+  it('answers as the parser does for any address after a web scheme', () => {
+    const chars = fc.constantFrom(...'aX19.:@[]/\\?#% \t\n\u0001-'.split(''));
+    fc.assert(
+      fc.property(fc.constantFrom('http://', 'https://'), fc.array(chars, { maxLength: 12 }), (scheme, rest) => {
+        const address = scheme + rest.join('');
+        return isWebAddress(address) === parser(address);
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });
 
 describe('the sinks refuse what is not a web address', () => {
