@@ -14,7 +14,7 @@ import { RELOAD_CLICKED_KEY, SEARCH_CLICKED_KEY, storedKeys } from '../../servic
 import { BannerController } from './banner-controller';
 import type { FunctionTileKind } from './function-tiles';
 import { EMPTY_PREVIEW, previewOfFolderTile, previewOfFunctionTile, previewOfItemTile, type HeaderPreview } from './header-preview';
-import { homeTemplate } from './home-template';
+import { homeTemplate, renderRows } from './home-template';
 import { LIVE_CHANNEL_PATH, liveChannelParams, readLiveChannelState } from './live-channel';
 import { prepareHomeContent } from './prepare-content';
 import { batchRange, channelRowPaging, folderRowPaging, BATCH_SIZE } from './paging';
@@ -868,7 +868,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     entries.forEach((entry, i) => this.createNewVideoElements(row, entry, channelId, from + i));
     row.version += 1;
     this.rowsVersion += 1;
-    this.renderNow();
+    renderRows(this);
     this.followWithPictures();
   }
 
@@ -881,7 +881,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     items.forEach((item, i) => this.createNewVideoElementsMg(row, item, folderId, from + i));
     row.version += 1;
     this.folderVersion += 1;
-    this.renderNow();
+    renderRows(this);
     this.followWithPictures();
   }
 
@@ -902,6 +902,11 @@ export class HomePage extends Screen implements HomeBackHooks {
   protected onDestroyed(): void {
     this.api.dispose();
     this.banner.dispose();
+  }
+
+  renderNow(): void {
+    super.renderNow();
+    if (!this.isClosed) renderRows(this);
   }
 
   protected template() {

@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { guard } from 'lit-html/directives/guard.js';
 import { ref } from 'lit-html/directives/ref.js';
@@ -139,19 +139,26 @@ function errorTemplate(page: HomePage) {
   </div>`;
 }
 
-export function homeTemplate(page: HomePage) {
+/**
+ * The two rows areas are render roots of their own, drawn after the screen's template: a batch
+ * appended to a row draws the rows only, not the banner and header with them.
+ */
+export function renderRows(page: HomePage): void {
   const placeholder = page.placeholderImage;
+  const rows = page.rowsArea.value;
+  if (rows) render(guard([page.rows, page.rowsVersion], () => rowsTemplate(placeholder, page.rows.slice(0, page.drawnRows), page.tileLimit)), rows);
+  const folder = page.folderArea.value;
+  if (folder) render(guard([page.folderRow, page.folderVersion], () => (page.folderRow ? rowsTemplate(placeholder, [page.folderRow]) : nothing)), folder);
+}
+
+export function homeTemplate(page: HomePage) {
   return html`
     <div class=${classMap({ 'home-main': true, transparent: page.displayErrorMessage })}>
       <img class="logo" src=${logoUrl} alt="" />
       <div class="home-top">${page.ready ? [bannerTemplate(page), headerTemplate(page)] : nothing}</div>
       <div class="rows-viewport" @error=${pictureFailed}>
-        <div class="rows channel-rows" ${ref(page.rowsArea)} ?hidden=${page.inMediaGroup}>
-          ${guard([page.rows, page.rowsVersion], () => rowsTemplate(placeholder, page.rows.slice(0, page.drawnRows), page.tileLimit))}
-        </div>
-        <div class="rows media-group-rows" ${ref(page.folderArea)} ?hidden=${!page.inMediaGroup}>
-          ${guard([page.folderRow, page.folderVersion], () => (page.folderRow ? rowsTemplate(placeholder, [page.folderRow]) : nothing))}
-        </div>
+        <div class="rows channel-rows" ${ref(page.rowsArea)} ?hidden=${page.inMediaGroup}></div>
+        <div class="rows media-group-rows" ${ref(page.folderArea)} ?hidden=${!page.inMediaGroup}></div>
       </div>
     </div>
     ${page.accesscodeInfo ? accessCodePopup(page) : nothing}
