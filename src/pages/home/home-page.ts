@@ -904,6 +904,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.banner.dispose();
   }
 
+  /** The rows are drawn into their areas once the screen's own template has put those in place. */
   renderNow(): void {
     super.renderNow();
     if (!this.isClosed) renderRows(this);
