@@ -21,6 +21,32 @@ describe('home key gate', () => {
     await kit.wait(0);
     expect(kit.focused()).toBe('1-1');
   });
+
+  it('takes a key 350 ms after the last one even when the timer that opens the gate runs late', async () => {
+    const kit = await openHome({ first: twoRows() });
+    await kit.press('down');
+    const start = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(start);
+    try {
+      kit.platform.keys.press(39);
+      expect(kit.focused()).toBe('1-1');
+      // 350 ms on by the clock, while the page got round to only 200 ms of its timers.
+      await kit.wait(200);
+      clock.mockReturnValue(start + 350);
+      kit.platform.keys.press(39);
+      expect(kit.focused()).toBe('1-2');
+      // The first key's timer, due now, no longer opens the gate for the second key's 350 ms.
+      await kit.wait(150);
+      clock.mockReturnValue(start + 400);
+      kit.platform.keys.press(39);
+      expect(kit.focused()).toBe('1-2');
+      clock.mockReturnValue(start + 700);
+      kit.platform.keys.press(39);
+      expect(kit.focused()).toBe('1-3');
+    } finally {
+      clock.mockRestore();
+    }
+  });
 });
 
 describe('home focus along a row', () => {

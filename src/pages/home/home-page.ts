@@ -113,6 +113,9 @@ export class HomePage extends Screen implements HomeBackHooks {
   allowLeft = false;
   /** The key gate: open when true. */
   delay = true;
+  /** When the gate last closed, and the timer that opens it. */
+  private gateClosedAt = -Infinity;
+  private gateTimer: ReturnType<TimerSet['timeout']> | null = null;
   rowStep = 0;
   keyHandling = false;
   /** Asks the live-row check to run (`checkNumbersLiveChannels`). */
@@ -311,10 +314,14 @@ export class HomePage extends Screen implements HomeBackHooks {
       return;
     }
     if (key !== KEY_OK && key !== KEY_LEFT && key !== KEY_RIGHT && key !== KEY_UP && key !== KEY_DOWN) return;
-    // Keys that come too fast are dropped, not queued: a held key must not run ahead of the animations.
-    if (!this.delay) return;
+    // Keys that come too fast are dropped, not queued: a held key must not run ahead of the
+    // animations. The clock has the last word: on a busy page the timer that opens the gate
+    // can run late, behind the very key it should let through.
+    if (!this.delay && performance.now() - this.gateClosedAt < KEY_GATE_MS) return;
     this.delay = false;
-    this.timers.timeout(() => (this.delay = true), KEY_GATE_MS);
+    this.gateClosedAt = performance.now();
+    this.timers.clear(this.gateTimer);
+    this.gateTimer = this.timers.timeout(() => (this.delay = true), KEY_GATE_MS);
 
     if (!this.keyHandling) {
       if (key === KEY_DOWN && this.appDescriptionShown) this.leaveAppDescription();
