@@ -12,6 +12,7 @@ const keys = (latency: number, slow = latency, extra: Partial<NavigationResult> 
   eventDurations: new Array(200).fill(null),
   longestTaskMs: 0,
   focusMoves: 200,
+  stillKeys: [],
   ...extra,
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SMALL_ROWS, SMALL_TILES, smallCatalogue } from './sessions';
+import { keyFigures, SMALL_ROWS, SMALL_TILES, smallCatalogue } from './sessions';
 
 describe('smallCatalogue', () => {
   it('cuts the answer to 5 channels of 9 entries and keeps the rest of it', () => {
@@ -17,5 +17,19 @@ describe('smallCatalogue', () => {
 
   it.each([null, 'text', { googlevideos: 'none' }])('passes %j on untouched, for the app to judge', (odd) => {
     expect(smallCatalogue(odd)).toBe(odd);
+  });
+});
+
+describe('keyFigures', () => {
+  it('counts the keys that moved the focus and names the others with the time since the key before', () => {
+    const key = (t0: number, moved: boolean, name = 'ArrowRight') => ({ key: name, t0, ts: t0, frame: t0 + 12, moved });
+    const records = [key(1000, true), key(1400, true), key(1810, false, 'ArrowDown'), key(2220, true)];
+    const state = { keys: records, events: [], tasks: [{ start: 1500, duration: 60 }, { start: 9000, duration: 300 }], startup: null, growth: [], sightings: {} };
+    const figures = keyFigures(state, records);
+    expect(figures.focusMoves).toBe(3);
+    expect(figures.stillKeys).toEqual([{ index: 2, key: 'ArrowDown', sinceLastMs: 410 }]);
+    expect(figures.latencies).toEqual([12, 12, 12, 12]);
+    // A task after the last key's frame is not the navigation's.
+    expect(figures.longestTaskMs).toBe(60);
   });
 });

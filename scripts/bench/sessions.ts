@@ -89,11 +89,13 @@ export interface NavigationResult {
   eventDurations: (number | null)[];
   longestTaskMs: number;
   focusMoves: number;
+  /** The keys that did not move the focus: their place in the walk and the time since the key before. */
+  stillKeys: { index: number; key: string; sinceLastMs: number | null }[];
   memoryHome?: Memory;
   memoryAfterKeys?: Memory;
 }
 
-function keyFigures(state: ProbeState, records: KeyRecord[]) {
+export function keyFigures(state: ProbeState, records: KeyRecord[]) {
   const matched = (key: KeyRecord): TimedEntry | undefined => state.events.find((e) => Math.abs(e.start - key.ts) < 1);
   const first = records[0]?.t0 ?? 0;
   const last = records[records.length - 1]?.frame ?? Infinity;
@@ -103,6 +105,7 @@ function keyFigures(state: ProbeState, records: KeyRecord[]) {
     eventDurations: records.map((k) => matched(k)?.duration ?? null),
     longestTaskMs: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
     focusMoves: records.filter((k) => k.moved).length,
+    stillKeys: records.flatMap((k, i) => (k.moved ? [] : [{ index: i, key: k.key, sinceLastMs: i > 0 ? k.t0 - records[i - 1].t0 : null }])),
   };
 }
 
