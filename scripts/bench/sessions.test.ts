@@ -31,5 +31,8 @@ describe('keyFigures', () => {
     expect(figures.latencies).toEqual([12, 12, 12, 12]);
     // A task after the last key's frame is not the navigation's.
     expect(figures.longestTaskMs).toBe(60);
+    // Where no key moves anything (the floor page) none is named.
+    const still = records.map((k) => ({ ...k, moved: false }));
+    expect(keyFigures({ ...state, keys: still }, still)).toMatchObject({ focusMoves: 0, stillKeys: [] });
   });
 });

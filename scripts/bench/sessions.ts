@@ -89,7 +89,7 @@ export interface NavigationResult {
   eventDurations: (number | null)[];
   longestTaskMs: number;
   focusMoves: number;
-  /** The keys that did not move the focus: their place in the walk and the time since the key before. */
+  /** The keys that did not move the focus, where others did: their place in the walk and the time since the key before. */
   stillKeys: { index: number; key: string; sinceLastMs: number | null }[];
   memoryHome?: Memory;
   memoryAfterKeys?: Memory;
@@ -105,7 +105,10 @@ export function keyFigures(state: ProbeState, records: KeyRecord[]) {
     eventDurations: records.map((k) => matched(k)?.duration ?? null),
     longestTaskMs: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
     focusMoves: records.filter((k) => k.moved).length,
-    stillKeys: records.flatMap((k, i) => (k.moved ? [] : [{ index: i, key: k.key, sinceLastMs: i > 0 ? k.t0 - records[i - 1].t0 : null }])),
+    // On the floor page nothing moves: no key there is worth naming.
+    stillKeys: records.some((k) => k.moved)
+      ? records.flatMap((k, i) => (k.moved ? [] : [{ index: i, key: k.key, sinceLastMs: i > 0 ? k.t0 - records[i - 1].t0 : null }]))
+      : [],
   };
 }
 
