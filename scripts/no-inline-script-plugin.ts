@@ -1,7 +1,50 @@
-/** Moves the legacy loader's inline start-up call into boot.js, so the page's CSP can forbid inline scripts. */
+/**
+ * The legacy build's page starts with one script and no inline code, so the page's CSP can
+ * forbid inline scripts: the loader's file also makes the start-up call the legacy plugin
+ * writes inline. One script instead of a loader and a separate start file, and a preload of the
+ * entry chunk, take two round trips off the start (the entry was only asked for once the
+ * loader and the start file had both arrived and run).
+ */
 import type { Plugin } from 'vite';
 
-const INLINE_ENTRY = /<script([^>]*id="vite-legacy-entry"[^>]*)>[^<]+<\/script>/;
+const LOADER_TAG = /<script[^>]*\bid="vite-legacy-polyfill"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/;
+const ENTRY_TAG = /<script[^>]*\bid="vite-legacy-entry"[^>]*\bdata-src="([^"]+)"[^>]*>[^<]+<\/script>/;
+
+/**
+ * Reads the entry from the loader's own tag, so the loader file stays the same for every entry.
+ * The app starts once the page is parsed, as before: the preloaded entry would otherwise run
+ * before that, and the browser's device-ready signal (the parsed page) would wait for it.
+ */
+export const START_CALL = `
+(function () {
+  var start = function () { System.import(document.getElementById('vite-legacy-entry').getAttribute('data-src')); };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+})();
+`;
+
+interface Chunkish {
+  type: string;
+  code?: string;
+}
+
+/** The page with one start script, and the loader file's code with the start call at its end. */
+export function singleStartScript(html: string, loaderCode: (file: string) => string | null): { html: string; loader: { file: string; code: string } } {
+  const loader = LOADER_TAG.exec(html);
+  const entry = ENTRY_TAG.exec(html);
+  if (!loader || !entry) throw new Error('index.html lacks the legacy loader or entry tag');
+  const file = loader[1].replace(/^\.\//, '');
+  const code = loaderCode(file);
+  if (code === null) throw new Error(`the legacy loader ${file} is not in the build`);
+  // Same origin and no crossorigin: the loader asks for the entry the same way, so it takes this copy.
+  const preload = `  <link rel="preload" as="script" href="${entry[1]}" />\n  </head>`;
+  const out = html
+    .replace(loader[0], '')
+    .replace(ENTRY_TAG, `<script id="vite-legacy-entry" data-src="${entry[1]}" src="${loader[1]}"></script>`)
+    .replace('</head>', preload);
+  if (/<script(?![^>]*\bsrc=)[^>]*>[^<]/.test(out)) throw new Error('index.html still holds an inline script');
+  return { html: out, loader: { file, code: code + START_CALL } };
+}
 
 export function noInlineScriptPlugin(): Plugin {
   return {
@@ -10,10 +53,15 @@ export function noInlineScriptPlugin(): Plugin {
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const out = html.replace(INLINE_ENTRY, '<script$1 src="./boot.js"></script>');
-        if (/<script(?![^>]*\bsrc=)[^>]*>[^<]/.test(out)) throw new Error('index.html still holds an inline script');
-        return out;
+      handler(html, ctx) {
+        const bundle = ctx.bundle as Record<string, Chunkish> | undefined;
+        if (!bundle) return html;
+        const out = singleStartScript(html, (file) => {
+          const chunk = bundle[file];
+          return chunk?.type === 'chunk' && typeof chunk.code === 'string' ? chunk.code : null;
+        });
+        (bundle[out.loader.file] as Chunkish).code = out.loader.code;
+        return out.html;
       },
     },
   };

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { gzipSize, sizeFigures, startFiles } from './sizes';
 
-// The shape the legacy build writes: the entry is named by data-src and started by boot.js.
+// Scripts named both ways a legacy page does, by src and by the entry's data-src; a repeat counts once.
 const INDEX = `<!doctype html><html><head>
 <link rel="stylesheet" href="./assets/index-a1.css">
 <link rel="icon" href="./favicon.png">

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { singleStartScript, START_CALL } from './no-inline-script-plugin';
+
+// What the legacy plugin writes: its loader, then an inline call that starts the entry.
+const LEGACY_PAGE = `<!doctype html><html><head><title>t</title>
+  </head><body><div id="stage"></div>
+    <script crossorigin id="vite-legacy-polyfill" src="./assets/polyfills-legacy-x.js"></script>
+    <script crossorigin id="vite-legacy-entry" data-src="./assets/index-legacy-y.js">System.import(document.getElementById('vite-legacy-entry').getAttribute('data-src'))</script>
+  </body></html>`;
+
+describe('singleStartScript', () => {
+  it('leaves one start script, the loader, naming the entry, with the entry preloaded and no inline code', () => {
+    const { html, loader } = singleStartScript(LEGACY_PAGE, (file) => (file === 'assets/polyfills-legacy-x.js' ? 'var System = {};' : null));
+    const scripts = html.match(/<script\b[^>]*>[^<]*<\/script>/g) ?? [];
+    expect(scripts).toEqual(['<script id="vite-legacy-entry" data-src="./assets/index-legacy-y.js" src="./assets/polyfills-legacy-x.js"></script>']);
+    expect(html).toMatch(/<link rel="preload" as="script" href="\.\/assets\/index-legacy-y\.js" \/>\s*<\/head>/);
+    // A crossorigin preload would not match the loader's own request and be fetched twice.
+    expect(html).not.toMatch(/<link[^>]*crossorigin/);
+    expect(loader).toEqual({ file: 'assets/polyfills-legacy-x.js', code: 'var System = {};' + START_CALL });
+  });
+
+  it.each([
+    ['no loader tag', LEGACY_PAGE.replace(/<script crossorigin id="vite-legacy-polyfill"[^>]*><\/script>/, ''), 'lacks'],
+    ['no entry tag', LEGACY_PAGE.replace(/<script crossorigin id="vite-legacy-entry"[^>]*>[^<]*<\/script>/, ''), 'lacks'],
+    ['a loader the build did not write', LEGACY_PAGE, 'not in the build'],
+  ])('refuses a page with %s', (_, page, message) => {
+    expect(() => singleStartScript(page, () => null)).toThrow(message);
+  });
+});
+
+describe('the start call', () => {
+  const entryTag = () => {
+    const tag = document.createElement('script');
+    tag.id = 'vite-legacy-entry';
+    tag.setAttribute('data-src', './assets/index-legacy-y.js');
+    document.body.append(tag);
+  };
+  afterEach(() => {
+    document.getElementById('vite-legacy-entry')?.remove();
+    delete (globalThis as { System?: unknown }).System;
+  });
+
+  function runStartCall(readyState: DocumentReadyState) {
+    const imported = vi.fn();
+    (globalThis as { System?: unknown }).System = { import: imported };
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue(readyState);
+    entryTag();
+    new Function(START_CALL)();
+    return imported;
+  }
+
+  it('starts the entry only once the page is parsed, so a preloaded entry cannot hold up the ready signal', () => {
+    const imported = runStartCall('loading');
+    expect(imported).not.toHaveBeenCalled();
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(imported).toHaveBeenCalledWith('./assets/index-legacy-y.js');
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(imported).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the entry at once when the page is already parsed', () => {
+    expect(runStartCall('interactive')).toHaveBeenCalledWith('./assets/index-legacy-y.js');
+  });
+});
