@@ -14,6 +14,8 @@ export interface Memory {
 export interface OpenOptions {
   /** Rewrites the catalogue answers (the small-catalogue runs). */
   catalogue?: (answer: unknown) => unknown;
+  /** Milliseconds added to every request of the page. */
+  latencyMs?: number;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -61,6 +63,10 @@ export class BenchPage {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+      if (options.latencyMs) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: options.latencyMs, downloadThroughput: -1, uploadThroughput: -1 });
+      }
       const bench = new BenchPage(context, page, cdp);
       await page.goto(url, { waitUntil: 'commit' });
       return bench;

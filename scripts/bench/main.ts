@@ -154,7 +154,7 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
     try {
       for (let run = 0; run < startups; run++) {
         const capture = !existsSync(join(distDir, FLOOR_FILE));
-        const app = await attempt(() => startupRun(browser, targets.appUrl, capture));
+        const app = await attempt(() => startupRun(browser, targets.appUrl, capture, options.latency));
         data.startup.app.push(app);
         if (app.ok && app.value.floorHtml) {
           writeFileSync(join(distDir, FLOOR_FILE), app.value.floorHtml);
@@ -170,7 +170,7 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
         }
         data.startup.floor.push(
           existsSync(join(distDir, FLOOR_FILE))
-            ? await attempt(() => startupRun(browser, targets.floorUrl))
+            ? await attempt(() => startupRun(browser, targets.floorUrl, false, options.latency))
             : { ok: false, reason: 'no floor page: the app never showed its rows' },
         );
         log(`start-up run ${run + 1}: app ${describe(app)}, floor ${describe(data.startup.floor[run])}`);
@@ -205,7 +205,8 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
 
   const rows = figureRows(data);
   console.log('');
-  console.log(`Benchmark: CPU throttled ${CPU_THROTTLE}x, 1920x1080, ${options.runs} runs per figure, ${options.lanes} lane(s)`);
+  const latency = options.latency ? `, ${options.latency} ms added to each request of the start-ups` : '';
+  console.log(`Benchmark: CPU throttled ${CPU_THROTTLE}x, 1920x1080, ${options.runs} runs per figure, ${options.lanes} lane(s)${latency}`);
   console.log(formatTable(rows));
   const errors = [...allOutcomes(data)].flatMap((o) => (o.ok ? o.value.errors : []));
   if (errors.length) console.log(`\nThe pages reported ${errors.length} error(s); the first: ${errors[0]}`);

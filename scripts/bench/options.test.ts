@@ -8,6 +8,7 @@ describe('readOptions', () => {
     [['--runs=1', '--lanes=1'], { ...DEFAULT_OPTIONS, runs: 1, lanes: 1 }],
     [['--out', 'bench-results-after.json'], { ...DEFAULT_OPTIONS, out: 'bench-results-after.json' }],
     [['--only', 'search,keys'], { ...DEFAULT_OPTIONS, only: ['keys', 'search'] }],
+    [['--latency=40'], { ...DEFAULT_OPTIONS, latency: 40 }],
   ])('%j', (argv, expected) => {
     expect(readOptions(argv)).toEqual(expected);
   });
@@ -19,6 +20,9 @@ describe('readOptions', () => {
     [['--out', 'results.txt'], /\.json/],
     [['--only', 'keys,speed'], /--only takes/],
     [['--fast'], /unknown option "--fast"/],
+    [['--latency', '-5'], /whole milliseconds/],
+    [['--latency', '2.5'], /whole milliseconds/],
+    [['--latency', '5000'], /whole milliseconds/],
   ])('refuses %j', (argv, message) => {
     expect(() => readOptions(argv)).toThrow(message);
   });

@@ -9,16 +9,18 @@ export interface BenchOptions {
   out: string;
   /** The session kinds to run; the size figure is always taken. */
   only: SessionKind[];
+  /** Delay added to every request of the start-up runs, as on a real network; 0 for none. */
+  latency: number;
 }
 
 export const SESSION_KINDS = ['startup', 'keys', 'paging', 'search'] as const;
 export type SessionKind = (typeof SESSION_KINDS)[number];
 
-export const DEFAULT_OPTIONS: BenchOptions = { runs: 5, lanes: 4, out: 'bench-results.json', only: [...SESSION_KINDS] };
+export const DEFAULT_OPTIONS: BenchOptions = { runs: 5, lanes: 4, out: 'bench-results.json', only: [...SESSION_KINDS], latency: 0 };
 
 export const USAGE =
   'usage: npm run bench -- [--runs N (5)] [--lanes N (4; 1 measures one page at a time)] [--out FILE (bench-results.json)]' +
-  ` [--only ${SESSION_KINDS.join(',')}]`;
+  ` [--only ${SESSION_KINDS.join(',')}] [--latency MS (0; added to each request of the start-ups)]`;
 
 export function readOptions(argv: readonly string[]): BenchOptions {
   const options = { ...DEFAULT_OPTIONS };
@@ -26,7 +28,7 @@ export function readOptions(argv: readonly string[]): BenchOptions {
     const at = argv[i].indexOf('=');
     const name = at < 0 ? argv[i] : argv[i].slice(0, at);
     const inline = at < 0 ? undefined : argv[i].slice(at + 1);
-    if (!['--runs', '--lanes', '--out', '--only'].includes(name)) throw new Error(`unknown option "${argv[i]}"\n${USAGE}`);
+    if (!['--runs', '--lanes', '--out', '--only', '--latency'].includes(name)) throw new Error(`unknown option "${argv[i]}"\n${USAGE}`);
     const value = inline ?? argv[++i];
     if (value === undefined) throw new Error(`${name} needs a value\n${USAGE}`);
     switch (name) {
@@ -35,6 +37,12 @@ export function readOptions(argv: readonly string[]): BenchOptions {
         const n = Number(value);
         if (!Number.isInteger(n) || n < 1 || n > 50) throw new Error(`${name} takes a whole number from 1 to 50, not "${value}"\n${USAGE}`);
         options[name === '--runs' ? 'runs' : 'lanes'] = n;
+        break;
+      }
+      case '--latency': {
+        const ms = Number(value);
+        if (!/^\d+$/.test(value) || ms > 2000) throw new Error(`--latency takes whole milliseconds from 0 to 2000, not "${value}"\n${USAGE}`);
+        options.latency = ms;
         break;
       }
       case '--out':

@@ -56,7 +56,7 @@ export interface StartupResult {
   inlineCss?: string;
 }
 
-export function startupRun(browser: Browser, url: string, capture = false) {
+export function startupRun(browser: Browser, url: string, capture = false, latencyMs = 0) {
   return withPage(browser, url, async (page): Promise<StartupResult> => {
     const startup = await page.waitForStartup();
     if (!startup) throw new NotMeasurable('the rows never stood with the focus placed');
@@ -78,7 +78,7 @@ export function startupRun(browser: Browser, url: string, capture = false) {
       result.inlineCss = (await page.page.evaluate(pageCounts)).inlineCss;
     }
     return result;
-  });
+  }, { latencyMs });
 }
 
 export type NavigationKind = 'app' | 'floor' | 'small';
