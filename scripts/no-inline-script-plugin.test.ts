@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { singleStartScript, START_CALL } from './no-inline-script-plugin';
+import { renamedLoader, singleStartScript, START_CALL } from './no-inline-script-plugin';
 
 // What the legacy plugin writes: its loader, then an inline call that starts the entry.
 const LEGACY_PAGE = `<!doctype html><html><head><title>t</title>
@@ -9,14 +9,25 @@ const LEGACY_PAGE = `<!doctype html><html><head><title>t</title>
   </body></html>`;
 
 describe('singleStartScript', () => {
-  it('leaves one start script, the loader, naming the entry, with the entry preloaded and no inline code', () => {
+  it('leaves one start script, the loader under a new name, naming the entry, with the entry preloaded and no inline code', () => {
     const { html, loader } = singleStartScript(LEGACY_PAGE, (file) => (file === 'assets/polyfills-legacy-x.js' ? 'var System = {};' : null));
+    expect(loader.file).toBe('assets/polyfills-legacy-x.js');
+    expect(loader.code).toBe('var System = {};' + START_CALL);
+    expect(loader.renamed).toMatch(/^assets\/polyfills-legacy-[\w-]{8}\.js$/);
     const scripts = html.match(/<script\b[^>]*>[^<]*<\/script>/g) ?? [];
-    expect(scripts).toEqual(['<script id="vite-legacy-entry" data-src="./assets/index-legacy-y.js" src="./assets/polyfills-legacy-x.js"></script>']);
+    expect(scripts).toEqual([`<script id="vite-legacy-entry" data-src="./assets/index-legacy-y.js" src="./${loader.renamed}"></script>`]);
     expect(html).toMatch(/<link rel="preload" as="script" href="\.\/assets\/index-legacy-y\.js" \/>\s*<\/head>/);
     // A crossorigin preload would not match the loader's own request and be fetched twice.
     expect(html).not.toMatch(/<link[^>]*crossorigin/);
-    expect(loader).toEqual({ file: 'assets/polyfills-legacy-x.js', code: 'var System = {};' + START_CALL });
+  });
+
+  it('names the loader after its whole code, so a changed start call gets a new name', () => {
+    const file = 'assets/polyfills-legacy-Dh_5ETCh.js';
+    const name = renamedLoader(file, 'loader' + START_CALL);
+    expect(name).toMatch(/^assets\/polyfills-legacy-[\w-]{8}\.js$/);
+    expect(name).not.toBe(file);
+    expect(renamedLoader(file, 'loader' + START_CALL)).toBe(name);
+    expect(renamedLoader(file, 'loader' + START_CALL + ';')).not.toBe(name);
   });
 
   it.each([

@@ -5,6 +5,7 @@
  * entry chunk, take two round trips off the start (the entry was only asked for once the
  * loader and the start file had both arrived and run).
  */
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 const LOADER_TAG = /<script[^>]*\bid="vite-legacy-polyfill"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/;
@@ -28,22 +29,34 @@ interface Chunkish {
   code?: string;
 }
 
-/** The page with one start script, and the loader file's code with the start call at its end. */
-export function singleStartScript(html: string, loaderCode: (file: string) => string | null): { html: string; loader: { file: string; code: string } } {
+/** The loader's file named after what it now holds, so that a changed start call is never served from a cache. */
+export function renamedLoader(file: string, code: string): string {
+  const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+  return file.replace(/(-[^-/]*)?\.js$/, '') + `-${hash}.js`;
+}
+
+/**
+ * The page with one start script, the loader's file under its new name, and that file's code:
+ * the loader's own with the start call at its end.
+ */
+export function singleStartScript(html: string, loaderCode: (file: string) => string | null): { html: string; loader: { file: string; renamed: string; code: string } } {
   const loader = LOADER_TAG.exec(html);
   const entry = ENTRY_TAG.exec(html);
   if (!loader || !entry) throw new Error('index.html lacks the legacy loader or entry tag');
   const file = loader[1].replace(/^\.\//, '');
   const code = loaderCode(file);
   if (code === null) throw new Error(`the legacy loader ${file} is not in the build`);
+  const started = code + START_CALL;
+  const renamed = renamedLoader(file, started);
+  const src = loader[1].replace(file, renamed);
   // Same origin and no crossorigin: the loader asks for the entry the same way, so it takes this copy.
   const preload = `  <link rel="preload" as="script" href="${entry[1]}" />\n  </head>`;
   const out = html
     .replace(loader[0], '')
-    .replace(ENTRY_TAG, `<script id="vite-legacy-entry" data-src="${entry[1]}" src="${loader[1]}"></script>`)
+    .replace(ENTRY_TAG, `<script id="vite-legacy-entry" data-src="${entry[1]}" src="${src}"></script>`)
     .replace('</head>', preload);
   if (/<script(?![^>]*\bsrc=)[^>]*>[^<]/.test(out)) throw new Error('index.html still holds an inline script');
-  return { html: out, loader: { file, code: code + START_CALL } };
+  return { html: out, loader: { file, renamed, code: started } };
 }
 
 export function noInlineScriptPlugin(): Plugin {
@@ -54,13 +67,16 @@ export function noInlineScriptPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
+        // Called from the HTML plugin's own bundle step, whose context can write files.
+        const emitter = this as unknown as { emitFile?: (file: { type: 'asset'; fileName: string; source: string }) => string };
         const bundle = ctx.bundle as Record<string, Chunkish> | undefined;
-        if (!bundle) return html;
+        if (!bundle || !emitter.emitFile) return html;
         const out = singleStartScript(html, (file) => {
           const chunk = bundle[file];
           return chunk?.type === 'chunk' && typeof chunk.code === 'string' ? chunk.code : null;
         });
-        (bundle[out.loader.file] as Chunkish).code = out.loader.code;
+        delete bundle[out.loader.file];
+        emitter.emitFile({ type: 'asset', fileName: out.loader.renamed, source: out.loader.code });
         return out.html;
       },
     },
