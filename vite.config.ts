@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import legacy from '@vitejs/plugin-legacy';
 import { clientBuildPlugin } from './scripts/client-build-plugin.ts';
-import { noInlineScriptPlugin } from './scripts/no-inline-script-plugin.ts';
+import { startScriptPlugin } from './scripts/start-script-plugin.ts';
 
 const root = import.meta.dirname;
 
@@ -13,7 +13,7 @@ export default defineConfig({
     // No polyfills: every target has a native Promise, and the core-js one the plugin adds
     // otherwise replaces it, making every promise (each render is one) several times dearer.
     legacy({ targets: ['chrome >= 56'], renderModernChunks: false, polyfills: false }),
-    noInlineScriptPlugin(),
+    startScriptPlugin(),
   ],
   build: {
     outDir: process.env.APP_OUT_DIR || 'dist',

@@ -1,9 +1,10 @@
 /**
- * The legacy build's page starts with one script and no inline code, so the page's CSP can
- * forbid inline scripts: the loader's file also makes the start-up call the legacy plugin
- * writes inline. One script instead of a loader and a separate start file, and a preload of the
- * entry chunk, take two round trips off the start (the entry was only asked for once the
- * loader and the start file had both arrived and run).
+ * How the built page starts the app:
+ * - one script and no inline code, so the page's CSP can forbid inline scripts: the loader's
+ *   file also makes the start-up call the legacy plugin writes inline;
+ * - the entry chunk preloaded: with the start call in a file of its own, the entry was asked
+ *   for only once the loader and that file had both arrived and run, two round trips in series;
+ * - the entry chunk marked for eager compilation, see `COMPILE_HINT`.
  */
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
@@ -24,9 +25,24 @@ export const START_CALL = `
 })();
 `;
 
+/**
+ * Nearly all of the entry chunk runs at start. Engines that know this comment (Chromium 136 and
+ * later) then compile the whole chunk while it downloads, off the main thread, instead of each
+ * function on the main thread at its first call; others ignore it. It must open the file.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
 interface Chunkish {
   type: string;
   code?: string;
+  map?: { mappings: string } | null;
+}
+
+/** Opens a chunk with the compile hint; a source map is moved down the hint's line. */
+export function withCompileHint(chunk: Chunkish): void {
+  if (typeof chunk.code !== 'string' || chunk.code.startsWith(COMPILE_HINT)) return;
+  chunk.code = COMPILE_HINT + chunk.code;
+  if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
 }
 
 /** The loader's file named after what it now holds, so that a changed start call is never served from a cache. */
@@ -39,7 +55,7 @@ export function renamedLoader(file: string, code: string): string {
  * The page with one start script, the loader's file under its new name, and that file's code:
  * the loader's own with the start call at its end.
  */
-export function singleStartScript(html: string, loaderCode: (file: string) => string | null): { html: string; loader: { file: string; renamed: string; code: string } } {
+export function singleStartScript(html: string, loaderCode: (file: string) => string | null): { html: string; loader: { file: string; renamed: string; code: string }; entry: string } {
   const loader = LOADER_TAG.exec(html);
   const entry = ENTRY_TAG.exec(html);
   if (!loader || !entry) throw new Error('index.html lacks the legacy loader or entry tag');
@@ -56,12 +72,12 @@ export function singleStartScript(html: string, loaderCode: (file: string) => st
     .replace(ENTRY_TAG, `<script id="vite-legacy-entry" data-src="${entry[1]}" src="${src}"></script>`)
     .replace('</head>', preload);
   if (/<script(?![^>]*\bsrc=)[^>]*>[^<]/.test(out)) throw new Error('index.html still holds an inline script');
-  return { html: out, loader: { file, renamed, code: started } };
+  return { html: out, loader: { file, renamed, code: started }, entry: entry[1].replace(/^\.\//, '') };
 }
 
-export function noInlineScriptPlugin(): Plugin {
+export function startScriptPlugin(): Plugin {
   return {
-    name: 'no-inline-script',
+    name: 'start-script',
     apply: 'build',
     enforce: 'post',
     transformIndexHtml: {
@@ -75,6 +91,9 @@ export function noInlineScriptPlugin(): Plugin {
           const chunk = bundle[file];
           return chunk?.type === 'chunk' && typeof chunk.code === 'string' ? chunk.code : null;
         });
+        const entry = bundle[out.entry];
+        if (entry?.type !== 'chunk') throw new Error(`the entry ${out.entry} is not in the build`);
+        withCompileHint(entry);
         delete bundle[out.loader.file];
         emitter.emitFile({ type: 'asset', fileName: out.loader.renamed, source: out.loader.code });
         return out.html;

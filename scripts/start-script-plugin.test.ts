@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renamedLoader, singleStartScript, START_CALL } from './no-inline-script-plugin';
+import { COMPILE_HINT, renamedLoader, singleStartScript, START_CALL, withCompileHint } from './start-script-plugin';
 
 // What the legacy plugin writes: its loader, then an inline call that starts the entry.
 const LEGACY_PAGE = `<!doctype html><html><head><title>t</title>
@@ -10,8 +10,9 @@ const LEGACY_PAGE = `<!doctype html><html><head><title>t</title>
 
 describe('singleStartScript', () => {
   it('leaves one start script, the loader under a new name, naming the entry, with the entry preloaded and no inline code', () => {
-    const { html, loader } = singleStartScript(LEGACY_PAGE, (file) => (file === 'assets/polyfills-legacy-x.js' ? 'var System = {};' : null));
+    const { html, loader, entry } = singleStartScript(LEGACY_PAGE, (file) => (file === 'assets/polyfills-legacy-x.js' ? 'var System = {};' : null));
     expect(loader.file).toBe('assets/polyfills-legacy-x.js');
+    expect(entry).toBe('assets/index-legacy-y.js');
     expect(loader.code).toBe('var System = {};' + START_CALL);
     expect(loader.renamed).toMatch(/^assets\/polyfills-legacy-[\w-]{8}\.js$/);
     const scripts = html.match(/<script\b[^>]*>[^<]*<\/script>/g) ?? [];
@@ -36,6 +37,23 @@ describe('singleStartScript', () => {
     ['a loader the build did not write', LEGACY_PAGE, 'not in the build'],
   ])('refuses a page with %s', (_, page, message) => {
     expect(() => singleStartScript(page, () => null)).toThrow(message);
+  });
+});
+
+describe('withCompileHint', () => {
+  it('opens the chunk with the hint once, and moves its source map down one line', () => {
+    const chunk = { type: 'chunk', code: 'System.register([], f);', map: { mappings: 'AAAA,CAAC' } };
+    withCompileHint(chunk);
+    withCompileHint(chunk);
+    expect(chunk.code).toBe(COMPILE_HINT + 'System.register([], f);');
+    expect(chunk.code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+    expect(chunk.map.mappings).toBe(';AAAA,CAAC');
+  });
+
+  it('leaves a chunk without a map without one', () => {
+    const chunk = { type: 'chunk', code: 'x();', map: null };
+    withCompileHint(chunk);
+    expect(chunk).toEqual({ type: 'chunk', code: COMPILE_HINT + 'x();', map: null });
   });
 });
 
