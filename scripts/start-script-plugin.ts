@@ -27,8 +27,9 @@ export const START_CALL = `
 
 /**
  * Nearly all of the entry chunk runs at start. Engines that know this comment (Chromium 136 and
- * later) then compile the whole chunk while it downloads, off the main thread, instead of each
- * function on the main thread at its first call; others ignore it. It must open the file.
+ * later) then compile the whole chunk in one go as it loads, instead of a quick pre-parse and
+ * then each function again on the main thread at its first call; others ignore it. It must
+ * open the file.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
