@@ -111,11 +111,8 @@ export class HomePage extends Screen implements HomeBackHooks {
   focus: Focus = { on: 'none' };
   curIndexRow = 0;
   allowLeft = false;
-  /** The key gate: open when true. */
-  delay = true;
-  /** When the gate last closed, and the timer that opens it. */
+  /** When the key gate last closed: it opens again KEY_GATE_MS later. */
   private gateClosedAt = -Infinity;
-  private gateTimer: ReturnType<TimerSet['timeout']> | null = null;
   rowStep = 0;
   keyHandling = false;
   /** Asks the live-row check to run (`checkNumbersLiveChannels`). */
@@ -315,13 +312,11 @@ export class HomePage extends Screen implements HomeBackHooks {
     }
     if (key !== KEY_OK && key !== KEY_LEFT && key !== KEY_RIGHT && key !== KEY_UP && key !== KEY_DOWN) return;
     // Keys that come too fast are dropped, not queued: a held key must not run ahead of the
-    // animations. The clock has the last word: on a busy page the timer that opens the gate
-    // can run late, behind the very key it should let through.
-    if (!this.delay && performance.now() - this.gateClosedAt < KEY_GATE_MS) return;
-    this.delay = false;
-    this.gateClosedAt = performance.now();
-    this.timers.clear(this.gateTimer);
-    this.gateTimer = this.timers.timeout(() => (this.delay = true), KEY_GATE_MS);
+    // animations. The gate goes by the clock, not a timer: on a busy page a timer can run late,
+    // behind the very key it should let through.
+    const now = performance.now();
+    if (now - this.gateClosedAt < KEY_GATE_MS) return;
+    this.gateClosedAt = now;
 
     if (!this.keyHandling) {
       if (key === KEY_DOWN && this.appDescriptionShown) this.leaveAppDescription();
