@@ -10,6 +10,7 @@ export function liveTimerCount(): number {
 export class TimerSet {
   private timeouts = new Set<ReturnType<typeof setTimeout>>();
   private intervals = new Set<ReturnType<typeof setInterval>>();
+  private frames = new Set<number>();
   private closed = false;
 
   timeout(callback: () => void, ms: number): ReturnType<typeof setTimeout> {
@@ -31,6 +32,25 @@ export class TimerSet {
     return handle;
   }
 
+  /**
+   * Calls back once the next frame is out, from a task its animation callback queues: after
+   * that frame's rendering, not in front of it.
+   */
+  afterNextFrame(callback: () => void): void {
+    if (this.closed) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      this.timeout(callback, 0);
+      return;
+    }
+    const handle = requestAnimationFrame(() => {
+      if (!this.frames.delete(handle)) return;
+      liveTimers -= 1;
+      this.timeout(callback, 0);
+    });
+    this.frames.add(handle);
+    liveTimers += 1;
+  }
+
   clear(handle: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval> | undefined | null): void {
     if (handle === undefined || handle === null) return;
     if (this.timeouts.delete(handle)) {
@@ -43,11 +63,14 @@ export class TimerSet {
   }
 
   get size(): number {
-    return this.timeouts.size + this.intervals.size;
+    return this.timeouts.size + this.intervals.size + this.frames.size;
   }
 
   clearAll(): void {
     this.closed = true;
     for (const handle of [...this.timeouts, ...this.intervals]) this.clear(handle);
+    for (const handle of this.frames) cancelAnimationFrame(handle);
+    liveTimers -= this.frames.size;
+    this.frames.clear();
   }
 }

@@ -236,7 +236,9 @@ export class HomePage extends Screen implements HomeBackHooks {
         this.showReload = false;
         this.renderNow();
         this.rowElement(0)?.classList.add('inner-select');
-        this.revealNearbyPictures();
+        // Pictures answered while the first screen is being drawn would be handled ahead of
+        // its frame and hold it up: they are asked for once that frame is out.
+        this.timers.afterNextFrame(() => this.revealNearbyPictures());
         this.timers.timeout(() => this.drawMoreRows(), FIRST_STEP_MS);
       },
       // The first page could not be had at all: the viewer gets the same way out as for an empty catalogue.

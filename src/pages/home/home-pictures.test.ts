@@ -70,7 +70,7 @@ describe('row paging', () => {
 });
 
 describe('start-up order', () => {
-  it('draws the tiles and rows out of sight after the first screen, then asks for the full catalogue', async () => {
+  it('asks for the first screen\'s pictures once its frame is out, draws the tiles and rows out of sight after it, then asks for the full catalogue', async () => {
     vi.useFakeTimers();
     const h = await startApp({ ready: false });
     h.platform.http.route('entries_per_page=30', catalogueAnswer(Array.from({ length: 9 }, (_, i) => channel(i + 1, i === 0 ? 12 : 3))));
@@ -85,6 +85,13 @@ describe('start-up order', () => {
     const firstScreen = firstRowTiles();
     expect(firstScreen).toHaveLength(6);
     expect(fullAsked()).toBe(0);
+    const asked = () => h.platform.ui.container.querySelectorAll('.channel-rows img[src]').length;
+    // Answers to picture requests would otherwise be handled ahead of the first screen's frame.
+    expect(asked()).toBe(0);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(rows()).toBe(2);
+    // Six tiles of the first row, the second row's three.
+    expect(asked()).toBe(9);
     await vi.advanceTimersByTimeAsync(500);
     await h.settle();
     // Nine channel rows and the functions row.

@@ -109,6 +109,7 @@ describe('home screen states', () => {
     expect(root.querySelector('img[src="x"]')).toBeNull();
     expect(root.querySelector('.tile-folder-title')!.textContent).toBe('<img src=x onerror=alert(1)>');
     const img = root.querySelector('.tile .tile-img') as HTMLImageElement;
-    expect(img.getAttribute('src')).toBe('placeholder.jpg');
+    // Pictures are asked for once the first screen's frame is out.
+    await vi.waitFor(() => expect(img.getAttribute('src')).toBe('placeholder.jpg'));
   });
 });
