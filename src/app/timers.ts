@@ -42,8 +42,9 @@ export class TimerSet {
       this.timeout(callback, 0);
       return;
     }
+    // A cleared set cancels the frame, so the callback runs only while the set is open.
     const handle = requestAnimationFrame(() => {
-      if (!this.frames.delete(handle)) return;
+      this.frames.delete(handle);
       liveTimers -= 1;
       this.timeout(callback, 0);
     });
