@@ -13,7 +13,7 @@ export interface BenchOptions {
   latency: number;
 }
 
-export const SESSION_KINDS = ['startup', 'keys', 'paging', 'search'] as const;
+export const SESSION_KINDS = ['startup', 'keys', 'paging', 'search', 'player', 'lowend'] as const;
 export type SessionKind = (typeof SESSION_KINDS)[number];
 
 export const DEFAULT_OPTIONS: BenchOptions = { runs: 5, lanes: 4, out: 'bench-results.json', only: [...SESSION_KINDS], latency: 0 };
