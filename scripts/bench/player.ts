@@ -67,11 +67,11 @@ export function installFrameProbe(): void {
   new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document, { childList: true, subtree: true });
 }
 
-/** The bare page: OK starts the media on a `<video>` (through hls.js with `hls=1`), Right seeks 10 s on. */
+/** The bare page: OK starts the media on a `<video>` (which buffers ahead as the app's surface does) (through hls.js with `hls=1`), Right seeks 10 s on. */
 const FLOOR_HTML = `<!doctype html>
 <html><head><meta charset="utf-8"><title>player floor</title>
 <style>html,body{margin:0;background:#000}video{width:100vw;height:100vh}</style></head>
-<body><video id="floor" playsinline></video>
+<body><video id="floor" preload="auto" playsinline></video>
 <script src="${FLOOR_HLS_FILE}"></script>
 <script>
   var query = new URLSearchParams(location.search);
