@@ -173,6 +173,8 @@ function advertTests(ctx) {
       video(1010, 'Advert Without Media', { pre: 'no-media' }),
       video(1011, 'Advert That Fails', { pre: 'broken-media' }),
       video(1012, 'Post-roll Only', { post: 'postroll-1' }),
+      // Real VAST documents read by the parser: two wrappers around a VAST 3 ad, a VAST 4 ad.
+      video(1013, 'VAST Adverts', { pre: 'wrapper-2.xml', post: 'inline-v4.xml' }),
     ],
   };
 }
