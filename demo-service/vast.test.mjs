@@ -155,6 +155,15 @@ describe('following wrappers', () => {
     expect(await adListAnswer('http://127.0.0.1', 'http://127.0.0.1:1/feed.xml')).toEqual({});
   });
 
+  it('a wrapper that forbids further wrappers ends a chain that goes on with one', async () => {
+    const forbid = (documents, first) => ({ ...documents,
+      [first]: documents[first].replace('<Wrapper>', '<Wrapper followAdditionalWrappers="false">') });
+    const two = feeds(forbid(chain(2), 'http://127.0.0.1/w0'));
+    expect(await adListFromFeed('http://127.0.0.1/w0', two.fetchText)).toEqual({});
+    const one = feeds(forbid(chain(2), 'http://127.0.0.1/w1'));
+    expect((await adListFromFeed('http://127.0.0.1/w0', one.fetchText)).InLine).toBeDefined();
+  });
+
   it('a pod plays its lowest sequence number first', async () => {
     const pod = INLINE.replace('<Ad>', '<Ad sequence="2"><InLine><Impression>second</Impression><Creatives><Creative><Linear><MediaFiles/></Linear></Creative></Creatives></InLine></Ad><Ad sequence="1">');
     const { fetchText } = feeds({ 'http://127.0.0.1/pod': pod });
