@@ -177,6 +177,8 @@ export class FakeStreamingPlayer implements StreamingPlayer {
   readonly calls: string[] = [];
   source: string | null = null;
   paused = true;
+  /** Set by `fire('loadedmetadata')`, as the element's readyState would be. */
+  loaded = false;
   currentTime = 0;
   bufferedEnd = 0;
   seekableWindow: SeekableWindow | null = null;
@@ -192,12 +194,18 @@ export class FakeStreamingPlayer implements StreamingPlayer {
   }
   play(): Promise<void> {
     this.calls.push('play');
-    this.paused = false;
+    if (this.paused) {
+      this.paused = false;
+      this.fire('play');
+    }
     return Promise.resolve();
   }
   pause(): void {
     this.calls.push('pause');
-    this.paused = true;
+    if (!this.paused) {
+      this.paused = true;
+      this.fire('pause');
+    }
   }
   get textTracks(): readonly FakeTextTrack[] {
     return this.tracks;
@@ -213,6 +221,7 @@ export class FakeStreamingPlayer implements StreamingPlayer {
 
   // Test controls.
   fire(event: StreamingEventName): void {
+    if (event === 'loadedmetadata') this.loaded = true;
     this.listeners.fire(event);
   }
   /** The stream revealed a text track. */
