@@ -7,7 +7,8 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TILE_PICTURES, tileFile } from './media-plan.mjs';
 import { DEMO_APPS, SIGNED_OUT, checkAccessCode, login, subscribeEmail, viewerForToken } from './lib/accounts.mjs';
-import { adListFor } from './lib/ads.mjs';
+import { adListAnswer } from './lib/ads.mjs';
+import { vastDocumentFor } from './lib/vast-files.mjs';
 import { FaultBoard, readFault } from './lib/faults.mjs';
 import { answerPreflight, readBody, redactedTarget, sendJson, sendPixel, sendText } from './lib/http.mjs';
 import { liveSegmentFile, livePlaylist } from './lib/live.mjs';
@@ -152,10 +153,19 @@ export async function startDemoService(options = {}) {
       case 'email':
         return [200, subscribeEmail({ email: params.get('email'), ...appFields(params) }, knownApps)];
       case 'ads':
-        return [200, adListFor(serviceUrl, params.get('ads_feed_url'))];
+        // Reading a VAST feed takes requests of its own: the answer comes as a promise.
+        return adListAnswer(serviceUrl, params.get('ads_feed_url')).then((list) => [200, list]);
       default:
         return [404, { status: 'error', errorMessage: 'Unknown request.' }];
     }
+  }
+
+  // An answer worked out now ([status, body]) or later (a promise of one).
+  function sendApiAnswer(res, answer) {
+    if (!(answer instanceof Promise)) return sendJson(res, ...answer);
+    return answer.then(
+      ([status, body]) => { if (!res.destroyed) sendJson(res, status, body); },
+      () => { if (!res.destroyed) sendJson(res, 500, { status: 'error', errorMessage: 'The request failed.' }); });
   }
 
   // Answers through the endpoint's armed fault, if any; `respond` sends the normal answer.
@@ -259,16 +269,16 @@ export async function startDemoService(options = {}) {
         return answerWithFault(req, res, endpoint, () =>
           (params.get('format') === 'json' ? sendJson(res, 200, { ip: DEMO_IP }) : sendText(res, 200, `${DEMO_IP}\n`)));
       }
-      return answerWithFault(req, res, endpoint, () => {
-        const [status, body] = apiAnswer(endpoint, params);
-        sendJson(res, status, body);
-      });
+      return answerWithFault(req, res, endpoint, () => sendApiAnswer(res, apiAnswer(endpoint, params)));
     }
 
     if (path.startsWith('/track/')) {
       record(state.beacons, { path, params: [...params], at: clock() });
       return answerWithFault(req, res, 'beacon', () => sendPixel(res));
     }
+
+    const vast = vastDocumentFor(path, serviceUrl);
+    if (vast !== null) return sendText(res, 200, vast, 'application/xml; charset=utf-8');
 
     const tile = /^\/pictures\/tile\/(\d+)\.jpg$/.exec(path);
     if (tile) return serveFile(req, res, join(PICTURES_DIR, tileFile(Number(tile[1]) % TILE_PICTURES)));
