@@ -1,7 +1,7 @@
 // vitest uses happy-dom
 // The break logic inside the real player screen, wired as the player's advert seam expects.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEY_OK } from '../app/remote-keys';
+import { KEY_DOWN, KEY_LEFT, KEY_OK } from '../app/remote-keys';
 import type { AppServices, ScreenParams } from '../app/screen';
 import type { FakeHttp, FakeRequest } from '../platform/fake';
 import type { AdHost } from '../pages/player/ad-seam';
@@ -38,8 +38,8 @@ class WiredPlayer extends PlayerPage {
   }
 }
 
-const open = (extra: Record<string, unknown>, config = {}) =>
-  openPlayer({ ...VIDEO, adFeedUrl: 'pre', postroll_ads_feed_url: 'post', midroll_ads_feed_url: 'mid', ...extra }, { playerClass: WiredPlayer, withDetails: true, config });
+const open = (extra: Record<string, unknown>, config = {}, fullCatalogue?: unknown[]) =>
+  openPlayer({ ...VIDEO, adFeedUrl: 'pre', postroll_ads_feed_url: 'post', midroll_ads_feed_url: 'mid', ...extra }, { playerClass: WiredPlayer, withDetails: true, config, fullCatalogue });
 
 const beacons = (p: OpenPlayer) => p.platform.http.beacons.map((url) => new URL(url).pathname.slice(1));
 const screens = (p: OpenPlayer) => p.app.stack.open.map((s) => s.name);
@@ -104,6 +104,31 @@ describe('adverts in the player', () => {
     await p.advance(0);
     expect(screens(p)).toEqual(['HomePage', 'VideoDetailsPage']);
     expect(beacons(p)).toEqual(['post/impression', 'post/start', 'post/complete']);
+  });
+
+  it('shows the chosen subtitles again after a mid-roll, their files fetched in the content\'s CORS mode', async () => {
+    // The subtitle files come from another origin than the app's, as a real service's do.
+    const subtitles = ['English', 'German'].map((name) => ({ language_name: name, language_code: name.slice(0, 2).toLowerCase(), subtitle_url: `https://subs.test/${name}.vtt` }));
+    const p = await open({ video_ads_midroll: '1', midroll_ads_frequency: '300' }, {}, [{ videos: [{ id: 'v1', type: 'video', subtitles }] }]);
+    await plays(p, 1000, 10);
+    await p.advance(3000);
+    await p.press(KEY_OK, KEY_LEFT, KEY_LEFT, KEY_OK);
+    await p.advance(100);
+    await p.press(KEY_DOWN, KEY_DOWN, KEY_OK);
+    const english = () => p.surface.textTracks.find((t) => t.label === 'English')!;
+    expect([english().mode, english().loadState]).toEqual(['showing', 'loaded']);
+
+    p.surface.playTo(300.5);
+    await p.advance(0);
+    expect(p.surface.src).toBe('https://ads.test/mid.mp4');
+    expect(p.surface.textTracks).toHaveLength(0);
+    await plays(p, 20, 4);
+    p.surface.end();
+    await plays(p, 1000, 0.1);
+    await p.advance(1500);
+    expect(p.surface.currentTime).toBe(300.5);
+    expect([english().mode, english().loadState]).toEqual(['showing', 'loaded']);
+    expect(p.surface.textTracks.find((t) => t.label === 'German')!.mode).toBe('disabled');
   });
 
   it('returns to the break position after a mid-roll; Back during it sends the pause and keeps that position', async () => {

@@ -100,7 +100,7 @@ export interface StreamingPlayer {
   readonly bufferedEnd: number;
   /** The part of a live stream that can be sought, or null. */
   readonly seekableWindow: SeekableWindow | null;
-  /** The stream's tracks: the metadata track first, then the caption track. */
+  /** The tracks the stream carries, each with its kind: "metadata" (timed ID3 / DATERANGE), then "captions" (608/708). */
   readonly textTracks: readonly StreamTextTrack[];
   on(event: StreamingEventName, listener: () => void): Unsubscribe;
   dispose(): void;

@@ -97,6 +97,37 @@ async function beaconsOf(feedName: string): Promise<{ event: string; at: number 
   return (await control.beacons()).filter((b) => b.path.startsWith(prefix)).map((b) => ({ event: b.path.slice(prefix.length), at: b.at }));
 }
 
+/** The stream's caption track in the component: its mode and the caption texts showing now. */
+const streamCaptions = (app: AppPage) =>
+  app.page.evaluate(() => {
+    const element = document.querySelector<HTMLVideoElement>('[data-screen="PlayerPage"] video.streaming-player');
+    const track = element ? [...element.textTracks].find((t) => t.kind === 'captions') : undefined;
+    return track ? { mode: track.mode, active: track.activeCues ? [...track.activeCues].map((c) => (c as VTTCue).text) : [] } : null;
+  });
+
+/** Presses `keys` (each after showing the controls) until the CC box has the look `mark`. */
+async function switchCaptions(app: AppPage, keys: string[], mark: 'linear-cc-on' | 'linear-cc-off'): Promise<void> {
+  for (let i = 0; i < 3 && (await count(app, `${PLAYER} .linear-cc.${mark}`)) === 0; i++) {
+    await showControls(app);
+    for (const name of keys) await app.press(name);
+  }
+  await app.page.locator(`${PLAYER} .linear-cc.${mark}`).waitFor({ state: 'attached', timeout: 2000 });
+}
+
+/** Content-Security-Policy violations on the page, recorded from its start. */
+const RECORD_CSP = () => {
+  const seen: string[] = [];
+  (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+  document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+};
+const cspViolations = (app: AppPage) => app.page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+
+const CAPTION_STREAMS = [
+  { stream: 'captions247.m3u8', what: 'CEA-608 captions only', dvr: 0, keys: ['Enter'] },
+  { stream: 'metadata247.m3u8', what: 'an ID3 metadata track, then the captions', dvr: 0, keys: ['Enter'] },
+  { stream: 'captions-dvr.m3u8', what: 'CEA-608 captions and a DVR window', dvr: 1, keys: ['ArrowUp', 'Enter'] },
+];
+
 // ---- The paths -------------------------------------------------------------------------------
 
 interface PlaybackCase {
@@ -107,6 +138,49 @@ interface PlaybackCase {
 }
 
 const CASES: PlaybackCase[] = [
+  ...CAPTION_STREAMS.map(({ stream, what, dvr, keys }, i): PlaybackCase => ({
+    name: `live with ${what}: CC offered, on shows the stream's caption text, off shows none, no CSP violation`,
+    channels: row(live(9720 + i, `Captioned ${i}`, stream, { is_dvr: dvr })),
+    async run(app) {
+      await app.page.evaluate(RECORD_CSP);
+      await openDetails(app, 9720 + i);
+      await pressDetailsButton(app, 'play-btn');
+      await playing(app, '', 0.2, 'video.streaming-player');
+      await app.page.locator(`${PLAYER} .linear-cc.linear-cc-off`).waitFor({ state: 'attached', timeout: 20_000 });
+      expect((await streamCaptions(app))!.mode).not.toBe('showing');
+
+      await switchCaptions(app, keys, 'linear-cc-on');
+      await app.page.waitForFunction(
+        () => {
+          const element = document.querySelector<HTMLVideoElement>('video.streaming-player');
+          const track = element ? [...element.textTracks].find((t) => t.kind === 'captions') : undefined;
+          return !!track && track.mode === 'showing' && !!track.activeCues && track.activeCues.length > 0;
+        },
+        null,
+        { timeout: 15_000 },
+      );
+      expect((await streamCaptions(app))!.active.join('|')).toMatch(/^LIVE CAPTION [1-5]$/);
+
+      await switchCaptions(app, keys, 'linear-cc-off');
+      const off = (await streamCaptions(app))!;
+      expect(off.mode).toBe('disabled');
+      expect(off.active).toEqual([]);
+      expect(await cspViolations(app)).toEqual([]);
+    },
+  })),
+  {
+    name: 'live without captions: no CC box while it plays',
+    channels: row(live(9730, 'Plain Live', 'demo247.m3u8')),
+    async run(app) {
+      await openDetails(app, 9730);
+      await pressDetailsButton(app, 'play-btn');
+      await playing(app, '', 0.2, 'video.streaming-player');
+      // Two segments of 4 s: the captioned streams show a caption half a second into each.
+      const from = (await media(app, 'video.streaming-player'))!.time;
+      await playing(app, '', from + 8, 'video.streaming-player', 30_000);
+      expect(await count(app, `${PLAYER} .linear-cc`)).toBe(0);
+    },
+  },
   {
     name: 'VOD subtitles chosen, a mid-roll plays, the same language shows cues again after the break',
     channels: row(video(9701, 'Subtitled With Break', { subtitles: SUBTITLES, video_ads_midroll: 1, midroll_ads_feed_url: feed('midroll-1'), midroll_ads_schedule: '8' })),
