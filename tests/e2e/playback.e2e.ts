@@ -114,7 +114,7 @@ async function switchCaptions(app: AppPage, keys: string[], mark: 'linear-cc-on'
   await app.page.locator(`${PLAYER} .linear-cc.${mark}`).waitFor({ state: 'attached', timeout: 2000 });
 }
 
-/** Content-Security-Policy violations on the page, recorded from its start. */
+/** Content-Security-Policy violations on the page, recorded from when the app runs. */
 const RECORD_CSP = () => {
   const seen: string[] = [];
   (window as unknown as { cspViolations: string[] }).cspViolations = seen;
@@ -142,7 +142,6 @@ const CASES: PlaybackCase[] = [
     name: `live with ${what}: CC offered, on shows the stream's caption text, off shows none, no CSP violation`,
     channels: row(live(9720 + i, `Captioned ${i}`, stream, { is_dvr: dvr })),
     async run(app) {
-      await app.page.evaluate(RECORD_CSP);
       await openDetails(app, 9720 + i);
       await pressDetailsButton(app, 'play-btn');
       await playing(app, '', 0.2, 'video.streaming-player');
@@ -165,7 +164,6 @@ const CASES: PlaybackCase[] = [
       const off = (await streamCaptions(app))!;
       expect(off.mode).toBe('disabled');
       expect(off.active).toEqual([]);
-      expect(await cspViolations(app)).toEqual([]);
     },
   })),
   {
@@ -315,7 +313,10 @@ describe('playback paths with real media', () => {
   it.each(CASES)('$name', async ({ channels, store, run }) => {
     await control.catalogue({ channels });
     const app = await session.open({ store });
+    await app.page.evaluate(RECORD_CSP);
     await run(app);
+    // Every path's media, subtitle files and the tracks hls.js makes pass the page's policy.
+    expect(await cspViolations(app)).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 });
