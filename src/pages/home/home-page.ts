@@ -259,9 +259,12 @@ export class HomePage extends Screen implements HomeBackHooks {
     const { from, to } = this.rowWindow;
     if (this.tileLimit !== Infinity || to < wanted.to || from !== wanted.from) {
       // First the rest of the first screen's rows, then further rows.
-      if (this.tileLimit !== Infinity) this.tileLimit = Infinity;
-      else this.rowWindow = { from: wanted.from, to: Math.min(Math.max(to, wanted.from) + ROWS_PER_STEP, wanted.to) };
-      this.rowsVersion += 1;
+      if (this.tileLimit !== Infinity) {
+        this.tileLimit = Infinity;
+        this.rowsVersion += 1;
+      } else {
+        this.rowWindow = { from: wanted.from, to: Math.min(Math.max(to, wanted.from) + ROWS_PER_STEP, wanted.to) };
+      }
       this.renderNow();
       this.markEnteredRows(from, to);
       this.revealNearbyPictures();
@@ -285,8 +288,11 @@ export class HomePage extends Screen implements HomeBackHooks {
     const { from, to } = this.rowWindow;
     if (from === wanted.from && to === wanted.to && this.tileLimit === Infinity) return;
     this.rowWindow = wanted;
-    this.tileLimit = Infinity;
-    this.rowsVersion += 1;
+    // A moved window is no change to the row list: the live-row check on Down stays idle.
+    if (this.tileLimit !== Infinity) {
+      this.tileLimit = Infinity;
+      this.rowsVersion += 1;
+    }
     this.renderNow();
     this.markEnteredRows(from, to);
   }

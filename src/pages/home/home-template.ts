@@ -161,7 +161,7 @@ export function renderRows(page: HomePage): void {
   const rows = page.rowsArea.value;
   if (rows) {
     const { from, to } = page.rowWindow;
-    render(guard([page.rows, page.rowsVersion], () => rowWindowTemplate(placeholder, page.rows, from, to, page.tileLimit)), rows);
+    render(guard([page.rows, page.rowsVersion, from, to], () => rowWindowTemplate(placeholder, page.rows, from, to, page.tileLimit)), rows);
     const above = page.rowsAbove();
     if (rows.style.paddingTop !== above) rows.style.paddingTop = above;
   }
