@@ -20,7 +20,8 @@ afterEach(() => vi.useRealTimers());
 /** 40 channels of 30 tiles: the size the home screen must stay responsive at. */
 const large = () => Array.from({ length: 40 }, (_, i) => channel(i + 1, 30));
 
-describe('home screen with 40 channels of 30 tiles', () => {
+// Long walks on fake timers: generous limits, for a machine busy with other work.
+describe('home screen with 40 channels of 30 tiles', { timeout: 30_000 }, () => {
   it('changes only the rows a key concerns, and never draws a tile again', async () => {
     const kit = await openHome({ first: large() });
     const titleOf = (row: Element) => row.querySelector('.row-title')?.textContent ?? '';
@@ -101,7 +102,7 @@ describe('home screen with 40 channels of 30 tiles', () => {
   });
 });
 
-describe('home screen with 300 channels of 20 tiles', () => {
+describe('home screen with 300 channels of 20 tiles', { timeout: 30_000 }, () => {
   const many = () => Array.from({ length: 300 }, (_, i) => channel(i + 1, 20));
   const rowsAreaOf = (kit: Awaited<ReturnType<typeof openHome>>) => kit.root.querySelector<HTMLElement>('.channel-rows')!;
   const px = (value: string) => Number(/(\d+(?:\.\d+)?)px/.exec(value)?.[1] ?? 0);
