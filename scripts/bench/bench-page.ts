@@ -35,6 +35,8 @@ export interface OpenOptions {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const REWRITE_TIMEOUT_MS = 180_000;
+
 const isCatalogue = (url: URL) =>
   url.pathname.endsWith('/api/tvshow/list.php') && url.searchParams.get('action') === 'androidtv_channels_videos';
 const isFullCatalogue = (url: URL) => isCatalogue(url) && Number(url.searchParams.get('entries_per_page')) > 30;
@@ -72,9 +74,15 @@ export class BenchPage {
       const rewrite = options.catalogue;
       if (rewrite) {
         await context.route((u) => isCatalogue(u), async (route: Route) => {
-          const response = await route.fetch();
-          const answer: unknown = await response.json();
-          await route.fulfill({ response, json: rewrite(answer) });
+          // A catalogue of many rows takes a while to fetch and cut; a failure here fails the
+          // page's request, and so its session, not the whole benchmark.
+          try {
+            const response = await route.fetch({ timeout: REWRITE_TIMEOUT_MS });
+            const answer: unknown = await response.json();
+            await route.fulfill({ response, json: rewrite(answer) });
+          } catch {
+            await route.abort().catch(() => undefined);
+          }
         });
       }
       for (const { matches, json } of options.answers ?? []) await context.route((u) => matches(u), (route: Route) => route.fulfill({ json }));

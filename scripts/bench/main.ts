@@ -12,7 +12,7 @@ import { launchChromium } from '../../tests/e2e/harness.ts';
 import { CPU_THROTTLE, KEY_JITTER_MS, KEY_SPACING_MS, LOW_END_PROFILE } from './bench-page';
 import { PLAY_CASES, SEEK_CASES, appPlayRun, floorPlayRun, floorUrl, playerMedia, seamRun, skipRun, writePlayerFloor } from './player';
 import { takeBuildFolder } from './build-lock';
-import { readOptions, type BenchOptions, type SessionKind } from './options';
+import { BENCH_CATALOGUES, readOptions, type BenchOptions, type SessionKind } from './options';
 import { figureRows, formatTable, type BenchData, type Outcome } from './report';
 import { planSearch } from './search-terms';
 import { MEMORY_KEYS, NotMeasurable, PROBED_KEYS, navigationRun, pagingRun, searchRun, startupRun, type NavigationKind, type StartupResult } from './sessions';
@@ -112,6 +112,7 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
     scriptsAtStart: null,
     inlineCssGzip: null,
     catalogueBytes: null,
+    catalogue: { name: options.catalogue, shape: BENCH_CATALOGUES[options.catalogue] },
     plan: null,
     player: {
       app: { mp4: [], hls: [], live: [], preroll: [] },
@@ -128,13 +129,13 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
     console.error(`Another benchmark (process ${folder.heldBy}) is running on dist-bench/: wait for it to finish, two at once measure each other.`);
     return 1;
   }
-  const service = await startDemoService({ servicePort: 0, appPort: 0, appDir: distDir, catalogue: 'large', quiet: true }).catch((error: unknown) => {
+  const service = await startDemoService({ servicePort: 0, appPort: 0, appDir: distDir, catalogue: options.catalogue, quiet: true }).catch((error: unknown) => {
     folder.release();
     throw error;
   });
   try {
     if (!service.appUrl) throw new Error('the demo service serves no app');
-    log(`demo service (large catalogue) at ${service.serviceUrl}; building the demo client into dist-bench/`);
+    log(`demo service (${options.catalogue} catalogue, ${BENCH_CATALOGUES[options.catalogue]}) at ${service.serviceUrl}; building the demo client into dist-bench/`);
     Object.assign(process.env, {
       APP_CLIENT: 'demo',
       APP_OUT_DIR: distDir,
@@ -257,7 +258,7 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
   const rows = figureRows(data);
   console.log('');
   const latency = options.latency ? `, ${options.latency} ms added to each request of the start-ups` : '';
-  console.log(`Benchmark: CPU throttled ${CPU_THROTTLE}x, 1920x1080, ${options.runs} runs per figure, ${options.lanes} lane(s)${latency}`);
+  console.log(`Benchmark: ${options.catalogue} catalogue (${BENCH_CATALOGUES[options.catalogue]}), CPU throttled ${CPU_THROTTLE}x, 1920x1080, ${options.runs} runs per figure, ${options.lanes} lane(s)${latency}`);
   console.log(formatTable(rows));
   const errors = [...allOutcomes(data)].flatMap((o) => (o.ok ? o.value.errors : []));
   if (errors.length) console.log(`\nThe pages reported ${errors.length} error(s); the first: ${errors[0]}`);

@@ -19,6 +19,8 @@ export interface BenchData {
   /** Gzip size of the styles the page held in <style> elements when its rows stood. */
   inlineCssGzip: number | null;
   catalogueBytes: number | null;
+  /** The measured catalogue: its name and shape ("channels x entries"); the large one if absent. */
+  catalogue?: { name: string; shape: string };
   plan: SearchPlan | null;
   player: {
     app: Record<PlayCase, Outcome<PlayResult>[]>;
@@ -121,7 +123,8 @@ export function figureRows(data: BenchData): Row[] {
   );
 
   const floorKeys = over(data.navigation.floor, p(95)).summary;
-  rows.push(...keyRows('Keys, large catalogue (20 x 500)', data.navigation.app, floorKeys, true));
+  const measured = data.catalogue ?? { name: 'large', shape: '20 x 500' };
+  rows.push(...keyRows(`Keys, ${measured.name} catalogue (${measured.shape})`, data.navigation.app, floorKeys, true));
   rows.push(...keyRows('Keys, small catalogue (5 x 9)', data.navigation.small, floorKeys, true));
   rows.push(...keyRows('Keys, floor page', data.navigation.floor, null, false));
 
