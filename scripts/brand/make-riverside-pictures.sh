@@ -15,7 +15,7 @@ sun() { # cx cy radius
 
 # Logo: sun and name on a transparent ground, 320x120.
 ff -f lavfi -i "color=c=black@0:s=320x120,format=rgba" -vf \
-  "geq=r='242':g='177':b='52':a='if(lt(hypot(X-56,Y-60),40),255,0)',drawtext=fontfile=$font:text='Riverside':fontcolor=white:fontsize=44:x=112:y=26,drawtext=fontfile=$font:text='TV':fontcolor=0xF2B134:fontsize=30:x=114:y=74" \
+  "geq=r='242':g='177':b='52':a='if(lt(hypot(X-42,Y-60),34),255,0)',drawtext=fontfile=$font:text='Riverside':fontcolor=white:fontsize=36:x=88:y=30,drawtext=fontfile=$font:text='TV':fontcolor=0xF2B134:fontsize=28:x=90:y=72" \
   -frames:v 1 logo.png
 ff -f lavfi -i "color=c=black:s=1280x720" -vf "$(water 1280 720),$(sun 980 220 110),drawtext=fontfile=$font:text='Riverside TV':fontcolor=white:fontsize=88:x=120:y=480" -frames:v 1 -q:v 4 banner.jpg
 ff -f lavfi -i "color=c=black:s=960x540" -vf "$(water 960 540),eq=brightness=-0.06" -frames:v 1 -q:v 5 background.jpg
