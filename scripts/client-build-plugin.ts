@@ -69,9 +69,12 @@ function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-/** The custom properties every style reads its brand colours from. */
+/**
+ * The custom properties every style reads its brand colours from. `html:root` outranks the
+ * styles' own defaults, whether they sit on html or :root, whichever comes later in the page.
+ */
 export function brandStyle(brand: Brand): string {
-  return `:root{--accent:${brand.accentColor};--accent-text:${brand.accentTextColor};--app-background:${brand.backgroundColor}}`;
+  return `html:root{--focus-color:${brand.accentColor};--focus-text:${brand.accentTextColor};--app-background:${brand.backgroundColor}}`;
 }
 
 function moduleSource(client: Client): string {
