@@ -707,8 +707,13 @@ export class HomePage extends Screen implements HomeBackHooks {
     if (this.picturesFollow !== undefined) return;
     this.picturesFollow = this.timers.timeout(() => {
       this.picturesFollow = undefined;
-      this.followWithWindow();
       this.revealNearbyPictures();
+      // Drawing a row is the dearest step after a key: it waits for a frame, so that on a
+      // slow device it never lands ahead of the key's own frame.
+      this.timers.afterNextFrame(() => {
+        this.followWithWindow();
+        this.revealNearbyPictures();
+      });
     }, PICTURES_FOLLOW_MS);
   }
 
