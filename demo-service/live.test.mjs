@@ -73,6 +73,7 @@ describe('live playlist', () => {
     ['captions247', 'live-cc', 6],
     ['captions-dvr', 'live-cc', 30],
     ['metadata247', 'live-id3', 6],
+    ['metadata-only247', 'live-id3-only', 6],
   ])('%s serves each segment number as the file of its loop (%s) it stands for', async (name, dir, window) => {
     const { segments } = await playlist(name);
     expect(segments).toHaveLength(window);

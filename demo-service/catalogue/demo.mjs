@@ -30,6 +30,8 @@ function liveTests(ctx) {
       is_247: 0, is_dvr: 1, inactivityMs: 0 }),
     liveNow(ctx, { id: 5007, channelId, stream: 'metadata247', title: 'Live With Metadata',
       description: 'A 24/7 stream with timed ID3 metadata and CEA-608 captions.', keywords: 'live,metadata,id3,captions' }),
+    liveNow(ctx, { id: 5009, channelId, stream: 'metadata-only247', title: 'Live With Metadata Only',
+      description: 'A 24/7 stream with timed ID3 metadata and no captions.', keywords: 'live,metadata,id3' }),
     liveNow(ctx, { id: 5008, channelId, title: 'Live With Pre-roll',
       description: 'The 24/7 stream after a pre-roll advert.', keywords: 'live,adverts,pre-roll',
       ads: { pre: 'preroll-1' } }),
@@ -173,6 +175,8 @@ function advertTests(ctx) {
       video(1010, 'Advert Without Media', { pre: 'no-media' }),
       video(1011, 'Advert That Fails', { pre: 'broken-media' }),
       video(1012, 'Post-roll Only', { post: 'postroll-1' }),
+      // Real VAST documents read by the parser: two wrappers around a VAST 3 ad, a VAST 4 ad.
+      video(1013, 'VAST Adverts', { pre: 'wrapper-2.xml', post: 'inline-v4.xml' }),
     ],
   };
 }

@@ -1,7 +1,7 @@
 // Sliding-window live playlists over a short loop of committed segments. Segment n covers
 // wall-clock time [n*d, (n+1)*d) since the Unix epoch, so every client and every restart of
 // the service sees the same stream position; it plays file n mod (loop length).
-import { CAPTIONED_LIVE_LOOP, LIVE_LOOP, METADATA_LIVE_LOOP } from '../media-plan.mjs';
+import { CAPTIONED_LIVE_LOOP, LIVE_LOOP, METADATA_LIVE_LOOP, METADATA_ONLY_LIVE_LOOP } from '../media-plan.mjs';
 
 // name -> window in segments and the loop of files it plays. A longer window gives a
 // seekable live stream. Every loop has the same segment length, so one clock serves all.
@@ -11,6 +11,7 @@ export const LIVE_STREAMS = {
   captions247: { window: 6, loop: CAPTIONED_LIVE_LOOP },
   'captions-dvr': { window: 30, loop: CAPTIONED_LIVE_LOOP },
   metadata247: { window: 6, loop: METADATA_LIVE_LOOP },
+  'metadata-only247': { window: 6, loop: METADATA_ONLY_LIVE_LOOP },
 };
 
 const SEGMENT_SECONDS = LIVE_LOOP.segmentSeconds;

@@ -143,12 +143,15 @@ function adList(inline, wrappers) {
 export async function adListFromFeed(url, fetchText, { maxWrappers = MAX_WRAPPERS } = {}) {
   const wrappers = [];
   let address = url;
+  // A wrapper may forbid further wrappers after it (VAST 3 and later).
+  let wrapperAllowed = true;
   try {
     for (;;) {
       const ad = readVast(await fetchText(address));
       if (!ad) return {};
       if (ad.kind === 'InLine') return adList(ad.node, wrappers);
-      if (wrappers.length === maxWrappers) return {};
+      if (wrappers.length === maxWrappers || !wrapperAllowed) return {};
+      wrapperAllowed = !/^(false|0)$/i.test(String(ad.node['@followAdditionalWrappers'] ?? '').trim());
       wrappers.push(ad.node);
       address = textOf(ad.node.VASTAdTagURI);
       if (!address) return {};

@@ -1,7 +1,7 @@
 /**
  * The demo service's live streams as hls.js in Chromium sees them: the captioned loops carry
  * real CEA-608 (hls.js decodes it into a `captions` text track), the metadata loop carries
- * timed ID3 (a `metadata` track), the plain loop neither. Plays the streams with the
+ * timed ID3 (a `metadata` track), the metadata-only loop ID3 alone, the plain loop neither. Plays the streams with the
  * project's own hls.js on a bare page, so it checks the media, not the app.
  */
 import { createRequire } from 'node:module';
@@ -29,7 +29,7 @@ interface Seen {
   seekableSeconds: number;
 }
 
-/** Plays `stream` until a caption shows (or, with `captions: false`, for two segments). */
+/** Plays `stream` until a caption shows (or, with `captions: false`, into its second segment). */
 async function play(page: Page, stream: string, captions: boolean): Promise<Seen> {
   await page.goto(`${SERVICE_URL}/`);
   await page.addScriptTag({ path: HLS_SCRIPT });
@@ -112,11 +112,18 @@ describe('live streams of the demo service in Chromium with hls.js', () => {
     }
   });
 
-  it('demo247 carries neither captions nor metadata', async () => {
+  it.each([
+    { stream: 'demo247', kinds: [] },
+    { stream: 'metadata-only247', kinds: ['metadata'] },
+  ])('$stream: no captions; text tracks $kinds', async ({ stream, kinds }) => {
     const page = await browser.newPage();
     try {
-      const seen = await play(page, 'demo247', false);
-      expect(seen.kinds).toEqual([]);
+      const seen = await play(page, stream, false);
+      expect(seen.kinds).toEqual(kinds);
+      if (kinds.includes('metadata')) {
+        expect(seen.metadataValues.length).toBeGreaterThan(0);
+        for (const value of seen.metadataValues) expect(value).toMatch(/^TXXX:segment:LIVE SEGMENT [1-5]$/);
+      }
     } finally {
       await page.close();
     }
