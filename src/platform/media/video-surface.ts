@@ -90,7 +90,10 @@ export class HtmlVideoSurface implements VideoSurface {
   }
   /** Only a web address is loaded; anything else (`javascript:`, `data:`) leaves the surface empty, as a missing one would. */
   set src(address: string) {
-    if (!isWebAddress(address)) return this.removeSource();
+    if (!isWebAddress(address)) {
+      this.removeSource();
+      return;
+    }
     this.stopHls();
     switch (routeOn(this.element, address)) {
       case 'element':
