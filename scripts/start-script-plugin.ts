@@ -23,7 +23,7 @@ export const PRELUDE = `(function (w) {
   var give = function (owner, name, value) {
     if (owner && !(name in owner)) Object.defineProperty(owner, name, { value: value, writable: true, configurable: true });
   };
-  if (typeof globalThis === 'undefined') Object.defineProperty(w, 'globalThis', { value: w, writable: true, configurable: true });
+  if (w.globalThis === undefined) Object.defineProperty(w, 'globalThis', { value: w, writable: true, configurable: true });
   give(w.Element && w.Element.prototype, 'toggleAttribute', function (name, force) {
     var on = force === undefined ? !this.hasAttribute(name) : !!force;
     if (!on) this.removeAttribute(name);

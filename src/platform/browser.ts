@@ -117,6 +117,7 @@ function browserHttp(): HttpClient {
       // no-cors: the answer is never read, so no CORS rule can block it and no credentials travel.
       // Its body cannot be read either, and an unread body keeps the request's loader alive for
       // good: ending the request once answered lets it go. Old WebViews lack AbortController.
+      // eslint-disable-next-line compat/compat -- guarded just here: without it the request is left to run out
       const ending = typeof AbortController === 'function' ? new AbortController() : null;
       fetch(url, { mode: 'no-cors', credentials: 'omit', keepalive: true, signal: ending?.signal }).then(
         () => ending?.abort(),
