@@ -1,15 +1,19 @@
 import { defineConfig } from 'vitest/config';
+import { laneCount } from './tests/e2e/ports.mjs';
 
 const OLD_ENGINE_FILE = 'tests/e2e/old-engine.e2e.ts';
 
-// Browser tests share one demo service and drive one Chromium each file: run files one after another.
+// Each worker drives its own Chromium against its own lane's demo service (tests/e2e/ports.mjs),
+// so files run side by side, one per lane at a time.
 // Two projects: today's Chromium, and Chromium made to look like the oldest engine the app
 // declares (built-ins newer than the target deleted), running the main roads only.
+const lanes = laneCount();
 export default defineConfig({
   test: {
     environment: 'node',
     globalSetup: ['tests/e2e/global-setup.ts'],
-    fileParallelism: false,
+    fileParallelism: lanes > 1,
+    maxWorkers: lanes,
     testTimeout: 60_000,
     hookTimeout: 60_000,
     projects: [

@@ -93,8 +93,8 @@ describe('the start call', () => {
 });
 
 describe('the prelude', () => {
-  /** Runs it on a stand-in engine: `globalThis` as given, an Element whose prototype lacks `toggleAttribute`. */
-  const run = (existing: unknown) => {
+  /** Runs it on a stand-in engine: its own `globalThis` if given, an Element whose prototype lacks `toggleAttribute`. */
+  const run = (existing?: unknown) => {
     class OldElement {
       readonly attributes = new Map<string, string>();
       hasAttribute(name: string) {
@@ -108,7 +108,8 @@ describe('the prelude', () => {
       }
     }
     const self: Record<string, unknown> = { Element: OldElement };
-    new Function('globalThis', 'self', PRELUDE)(existing, self);
+    if (existing !== undefined) self.globalThis = existing;
+    new Function('self', PRELUDE)(self);
     return { self, element: new OldElement() as OldElement & { toggleAttribute(name: string, force?: boolean): boolean } };
   };
 
@@ -119,7 +120,10 @@ describe('the prelude', () => {
   });
 
   it('leaves an engine that has globalThis alone', () => {
-    expect('globalThis' in run({}).self).toBe(false);
+    const own = {};
+    const { self } = run(own);
+    expect(self.globalThis).toBe(own);
+    expect(Object.getOwnPropertyDescriptor(self, 'globalThis')!.enumerable).toBe(true);
   });
 
   it.each([
