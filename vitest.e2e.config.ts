@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { laneCount } from './tests/e2e/ports.mjs';
+import { recordedLanes } from './tests/e2e/ports.mjs';
 
 const OLD_ENGINE_FILE = 'tests/e2e/old-engine.e2e.ts';
 
@@ -7,7 +7,13 @@ const OLD_ENGINE_FILE = 'tests/e2e/old-engine.e2e.ts';
 // so files run side by side, one per lane at a time.
 // Two projects: today's Chromium, and Chromium made to look like the oldest engine the app
 // declares (built-ins newer than the target deleted), running the main roads only.
-const lanes = laneCount();
+const lanes = (() => {
+  try {
+    return recordedLanes().length;
+  } catch {
+    return 1; // not built yet: the test-client build records the lanes
+  }
+})();
 export default defineConfig({
   test: {
     environment: 'node',
