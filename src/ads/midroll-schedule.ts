@@ -13,10 +13,14 @@ function wholeSeconds(value: unknown): number | null {
 /** The schedule's positions, up to the first entry that is not a number. */
 export function schedulePoints(schedule: string): number[] {
   const points: number[] = [];
-  for (const entry of schedule.split('|')) {
-    const point = wholeSeconds(entry);
+  // Entry by entry rather than split: reading stops at the first bad entry of a long text.
+  for (let from = 0; from <= schedule.length; ) {
+    const bar = schedule.indexOf('|', from);
+    const end = bar < 0 ? schedule.length : bar;
+    const point = wholeSeconds(schedule.slice(from, end));
     if (point === null) break;
     points.push(point);
+    from = end + 1;
   }
   return points;
 }
