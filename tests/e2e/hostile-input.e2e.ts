@@ -4,8 +4,8 @@
  * Chromium against the demo service.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { control, useBrowser, type AppPage } from './harness';
-import { clip, count, DETAILS, HOME, key, LOGIN, pressUntil, toRow } from './steps';
+import { control, SERVICE_URL, useBrowser, type AppPage } from './harness';
+import { clip, count, DETAILS, HOME, key, LOGIN, PLAYER, pressUntil, toRow } from './steps';
 
 const session = useBrowser();
 /** One short row, so the functions row is a press away. */
@@ -141,5 +141,35 @@ describe('a screen whose code failed to load', () => {
     await app.page.locator(`${DETAILS} .play-btn.selected`).waitFor({ timeout: 10_000 });
     expect(refused).toBe(2);
     expect(await count(app, '.load-notice')).toBe(0);
+  });
+});
+
+describe('an advert whose media cannot play', () => {
+  const withAdvert = (feed: string) => [
+    { category: 'Adverts', email_capture: 0, videos: [clip(9811, 'Clip With Advert', { channel_id: 982, ads_feed_url: `${SERVICE_URL}/ads/feeds/${feed}`, video_ads_preroll: 1 })] },
+  ];
+
+  it.each([
+    ['answers 404', 'broken-media', false],
+    ['never answers', 'preroll-1', true],
+  ])('one whose media %s is ended as a skip and the content plays', async (_name, feed, hang) => {
+    await control.catalogue({ channels: withAdvert(feed) });
+    const app = await session.open();
+    // Held requests are let go when the page closes.
+    if (hang) await app.page.route(/\/media\/ads\//, () => undefined);
+    await toRow(app, 'Adverts');
+    await key(app, 'Enter');
+    await app.page.locator(`${DETAILS} .play-btn.selected`).waitFor({ timeout: 10_000 });
+    await key(app, 'Enter');
+    await app.page.waitForFunction(
+      (css) => {
+        const video = document.querySelector<HTMLVideoElement>(css);
+        return !!video && video.currentSrc.includes('/media/vod/demo.mp4') && video.currentTime > 0.3;
+      },
+      `${PLAYER} video.video-surface`,
+      { timeout: 20_000 },
+    );
+    expect(await count(app, `${PLAYER} .ad-overlay`)).toBe(0);
+    expect((await control.beacons()).filter((b) => b.path.endsWith('/complete'))).toEqual([]);
   });
 });
