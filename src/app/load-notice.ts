@@ -1,6 +1,7 @@
 /**
- * The notice shown over the screens when a screen's code could not be loaded: without it OK
- * on a tile would seem to do nothing. The next opening tries the load again.
+ * A short notice over the screens, for a step that failed where nothing else would show it:
+ * a screen's code that could not be loaded (the next opening tries again), a question a tile
+ * could not get answered. Without it OK would seem to do nothing.
  */
 export const LOAD_FAILED_TEXT = 'Something went wrong. Please try again.';
 const SHOWN_MS = 4000;
@@ -11,15 +12,15 @@ export class LoadNotice {
 
   constructor(private readonly container: HTMLElement) {}
 
-  show(): void {
+  show(text: string = LOAD_FAILED_TEXT): void {
     if (!this.element) {
       const element = this.container.ownerDocument.createElement('div');
       element.className = 'load-notice';
       // Read out as it appears: the focus has not moved, so the announcer would say nothing.
       element.setAttribute('role', 'alert');
-      element.textContent = LOAD_FAILED_TEXT;
       this.element = element;
     }
+    this.element.textContent = text;
     this.container.appendChild(this.element);
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = setTimeout(() => this.hide(), SHOWN_MS);

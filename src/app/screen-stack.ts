@@ -41,6 +41,11 @@ export class ScreenStack {
     return screen;
   }
 
+  /** Shows a short notice over the screens (see LoadNotice). */
+  showNotice(text: string): void {
+    this.notice.show(text);
+  }
+
   /** Closes the top screen; the one below becomes the top with its state as it was. */
   pop(): void {
     const screen = this.screens.pop();

@@ -16,6 +16,7 @@ import type { FunctionTileKind } from './function-tiles';
 import { EMPTY_PREVIEW, previewOfFolderTile, previewOfFunctionTile, previewOfItemTile, type HeaderPreview } from './header-preview';
 import { errorViewStep, hasStoredSignIn, removeSignIn, type ErrorViewFocus } from './error-view';
 import { homeTemplate, renderRows } from './home-template';
+import { LIVE_INFO_FAILED_TEXT } from './home-notes';
 import { LIVE_CHANNEL_PATH, liveChannelParams, readLiveChannelState } from './live-channel';
 import { prepareHomeContent } from './prepare-content';
 import { batchRange, channelRowPaging, folderRowPaging, BATCH_SIZE } from './paging';
@@ -543,12 +544,15 @@ export class HomePage extends Screen implements HomeBackHooks {
         this.liveRequestAt = -Infinity;
         const state = readLiveChannelState(answer);
         // The viewer may have gone elsewhere meanwhile; the details then stay closed.
-        if (!state || !this.isTop()) return;
+        if (!this.isTop()) return;
+        if (!state) return this.app.stack.showNotice(LIVE_INFO_FAILED_TEXT);
         this.open('VideoDetailsPage', videoParamsFromLiveTile(tile, state, this.homeContext()));
         tile.secondsUntilStart = state.secondsUntilStart === null ? '' : String(state.secondsUntilStart);
       },
       () => {
-        if (asked === this.liveRequestCount) this.liveRequestAt = -Infinity;
+        if (asked !== this.liveRequestCount) return;
+        this.liveRequestAt = -Infinity;
+        if (this.isTop()) this.app.stack.showNotice(LIVE_INFO_FAILED_TEXT);
       },
     );
   }

@@ -9,6 +9,7 @@ import { FUNCTION_TILE_NAMES } from './function-tiles';
 import { FUNCTION_ICONS, PLAY_ICON } from './icons';
 import type { BannerController } from './banner-controller';
 import { SIGN_OUT_TEXT } from './error-view';
+import { emptyFolderNote } from './home-notes';
 import type { HomePage } from './home-page';
 import { BATCH_SIZE } from './paging';
 import { FIRST_PAINT_TILES, type HomeRow, type HomeTile } from './rows';
@@ -151,7 +152,7 @@ export function renderRows(page: HomePage): void {
   const rows = page.rowsArea.value;
   if (rows) render(guard([page.rows, page.rowsVersion], () => rowsTemplate(placeholder, page.rows.slice(0, page.drawnRows), page.tileLimit)), rows);
   const folder = page.folderArea.value;
-  if (folder) render(guard([page.folderRow, page.folderVersion], () => (page.folderRow ? rowsTemplate(placeholder, [page.folderRow]) : nothing)), folder);
+  if (folder) render(guard([page.folderRow, page.folderVersion], () => (page.folderRow ? [rowsTemplate(placeholder, [page.folderRow]), emptyFolderNote(page.folderRow)] : nothing)), folder);
 }
 
 export function homeTemplate(page: HomePage) {
