@@ -173,3 +173,60 @@ describe('an advert whose media cannot play', () => {
     expect((await control.beacons()).filter((b) => b.path.endsWith('/complete'))).toEqual([]);
   });
 });
+
+describe('failures that used to pass in silence', () => {
+  const LIVE = clip(9821, 'Live Clip', { channel_id: 983, type: 'live', sources: [`${SERVICE_URL}/live/demo247.m3u8`], duration: 0, status: 'Live', seconds_until_start: 0, is_247: 1 });
+  const FOLDER = { id: '9830', type: 'folder', title: 'Nothing Inside', description: '', thumb_url: `${SERVICE_URL}/pictures/tile/9830.jpg`, content: [] };
+  const channels = [
+    ...CATALOGUE,
+    { category: 'Live', email_capture: 0, videos: [LIVE] },
+    { category: 'Folders', email_capture: 0, videos: [FOLDER] },
+  ];
+
+  it.each([
+    {
+      name: 'a search while the full catalogue failed says the catalogue is unavailable',
+      fault: { endpoint: 'catalogue-full', kind: 'status' as const, status: 500 },
+      async act(app: AppPage) {
+        await toFunctionTile(app, 'search');
+        await key(app, 'Enter');
+        await app.page.locator('[data-screen="SearchPage"]').waitFor();
+        await app.press('ArrowDown');
+        await app.press('Enter');
+        await app.page.keyboard.type('plain');
+        await app.press('Enter');
+        await app.press('Enter');
+      },
+      shown: '[data-screen="SearchPage"] .no-results',
+      text: 'Sorry, the catalogue cannot be searched right now. Please try again later.',
+    },
+    {
+      name: 'OK on a live tile whose state cannot be had shows the message',
+      fault: { endpoint: 'live-info', kind: 'status' as const, status: 500 },
+      async act(app: AppPage) {
+        await toRow(app, 'Live Channels');
+        await key(app, 'Enter');
+      },
+      shown: '.load-notice',
+      text: TROUBLE,
+    },
+    {
+      name: 'an empty folder says it is empty',
+      fault: null,
+      async act(app: AppPage) {
+        await toRow(app, 'Folders');
+        await key(app, 'Enter');
+      },
+      shown: `${HOME} .empty-folder`,
+      text: 'This folder is empty.',
+    },
+  ])('$name', async ({ fault, act, shown, text }) => {
+    await control.catalogue({ channels });
+    if (fault) await control.fault(fault);
+    const app = await session.open();
+    await act(app);
+    await app.page.locator(shown).waitFor();
+    expect(await app.page.locator(shown).textContent()).toBe(text);
+    expect(app.errors).toEqual([]);
+  });
+});
