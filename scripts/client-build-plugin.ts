@@ -3,6 +3,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { readClientFile, type ClientBuild } from '../src/app/config.ts';
+import { rewritePagePolicy } from './page-policy.ts';
 
 const VIRTUAL_ID = 'virtual:client-build';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -35,5 +36,6 @@ export function clientBuildPlugin(root: string, name: string): Plugin {
     name: 'client-build',
     resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : null),
     load: (id) => (id === RESOLVED_ID ? `export default ${JSON.stringify(build)};` : null),
+    transformIndexHtml: (html) => rewritePagePolicy(html, build.settings.contentOrigins, build.settings),
   };
 }
