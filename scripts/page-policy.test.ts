@@ -21,7 +21,7 @@ describe('the page policy', () => {
 
   it.each([
     ['img-src', "img-src 'self' https://cdn.example.com https://*.pics.example.net https://api.example.com https://ip.example.org"],
-    ['media-src', "media-src 'self' blob: https://cdn.example.com https://*.pics.example.net https://api.example.com https://ip.example.org"],
+    ['media-src', "media-src 'self' blob: data: https://cdn.example.com https://*.pics.example.net https://api.example.com https://ip.example.org"],
     ['connect-src', "connect-src 'self' https://cdn.example.com https://*.pics.example.net https://api.example.com https://ip.example.org"],
   ])('with content origins, %s names them and the service instead of any host', (name, expected) => {
     const policy = withContentOrigins(policyOf(PAGE), ['https://cdn.example.com', 'https://*.pics.example.net'], SERVICE);

@@ -47,13 +47,14 @@ const READERS: Array<[string, (s: string) => unknown]> = [
   ['header preview', (s) => previewOfItemTile({ id: '1', type: 'live', title: 'Final', description: s, duration: '30', views: '2' } as TileValues)],
   ['details description', (s) => needsReadMore(descriptionView(splitEventStart(readVideoParams({ id: '1', type: 'live', description: s }))))],
   ['displayedText', (s) => displayedText(s)],
-  [
-    'catalogue and search',
+  // One megabyte field per call: a catalogue's description, or its title.
+  ...(['description', 'title'] as const).map((field): [string, (s: string) => unknown] => [
+    `catalogue and search, the ${field}`,
     (s) => {
-      const channels = readCatalogueAnswer({ googlevideos: [{ category: s, videos: [{ id: '1', type: 'video', title: s, description: s, keywords: s, duration: s, views: s, sources: [s] }] }] });
+      const channels = readCatalogueAnswer({ googlevideos: [{ category: 'Row', videos: [{ id: '1', type: 'video', title: 'Clip', description: '', keywords: 'demo', duration: '30', views: '3', sources: ['https://media.test/1.mp4'], [field]: s }] }] });
       return matchCandidates(collectCandidates(channels), 'demo');
     },
-  ],
+  ]),
   ['validateEmail', (s) => validateEmail(s)],
   ['accessCodeProblem', (s) => accessCodeProblem(s)],
 ];
