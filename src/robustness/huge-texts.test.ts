@@ -81,13 +81,19 @@ function megabyteText({ head, runs, pattern, tail }: { head: string; runs: strin
   return JSON.parse(JSON.stringify(head + middle.padEnd(body, runs[0]) + tail)) as string;
 }
 
-/** The fastest of a few calls: one slow call on a shared machine says nothing, a slow reader is slow every time. */
+/** Milliseconds of CPU this process spent: on a machine busy with other work, wall time would measure that work too. */
+function cpuMs(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+}
+
+/** The fastest of a few calls: one slow call says little, a slow reader is slow every time. */
 function bestTimeMs(call: () => unknown): number {
   let best = Infinity;
   for (let i = 0; i < 5 && best >= BOUND_MS; i++) {
-    const start = performance.now();
+    const start = cpuMs();
     call();
-    best = Math.min(best, performance.now() - start);
+    best = Math.min(best, cpuMs() - start);
   }
   return best;
 }
