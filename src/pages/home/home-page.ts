@@ -21,8 +21,8 @@ import { LIVE_CHANNEL_PATH, liveChannelParams, readLiveChannelState } from './li
 import { prepareHomeContent } from './prepare-content';
 import { batchRange, channelRowPaging, folderRowPaging, BATCH_SIZE } from './paging';
 import { buildRows, FIRST_PAINT_TILES, folderRow, ROWS_ABOVE, ROWS_BELOW, videoTile, type HomeRow, type HomeTile } from './rows';
-import bannerImgUrl from '../../assets/banner-img.jpg';
-import bgUrl from '../../assets/bg.jpg';
+import bannerImgUrl from '@brand/banner.jpg';
+import bgUrl from '@brand/background.jpg';
 import './home.css';
 
 /** Where the focus mark is. A tile is named by its row (an index into `rows`, or the open folder's row) and position. */

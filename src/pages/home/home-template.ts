@@ -14,8 +14,8 @@ import type { HomePage } from './home-page';
 import { BATCH_SIZE } from './paging';
 import { FIRST_PAINT_TILES, ROW_SLOTS, type HomeRow, type HomeTile } from './rows';
 import { picturesOnly, tileBlock } from './tile-block';
-import logoUrl from '../../assets/logo.png';
-import bannerImgUrl from '../../assets/banner-img.jpg';
+import logoUrl from '@brand/logo.png';
+import bannerImgUrl from '@brand/banner.jpg';
 
 // Marks that move with the focus (`selected`, `inner-select`, `fadeOut`, `fadeIn`) and the row
 // offsets are set on the elements by the screen: a key press never draws the rows again.

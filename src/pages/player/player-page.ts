@@ -23,7 +23,7 @@ import type { ApiProvider } from '../../service/api-provider';
 import { textOf, type Channel, type Entry, type Subtitle } from '../../service/catalogue';
 import { playerParamsForNextItem, videoParamsFromPlayAllEnd } from '../../service/handoff';
 import { storedKeys } from '../../service/stored-keys';
-import loadingPicture from '../../assets/loading.jpg';
+import loadingPicture from '@brand/loading.jpg';
 import { AdBreaks as AdBreakController } from '../../ads/ad-breaks';
 import type { AdBreaks, AdHost } from './ad-seam';
 import { canSeekForward, controlRow, isRowButton, moveInRow, positionText, progressPercent, SEEK_SECONDS, type PlayerSelection } from './controls';
