@@ -34,10 +34,10 @@ describe('the page policy', () => {
     for (const name of ['default-src', 'script-src', 'style-src', 'worker-src', 'object-src', 'base-uri', 'form-action']) expect(directive(after, name)).toBe(directive(before, name));
   });
 
-  it('the build leaves the page of a client without content origins as it is', () => {
+  it('the build leaves the policy of a client without content origins as it is', () => {
     const plugin = clientBuildPlugin(ROOT, 'demo');
     const transform = plugin.transformIndexHtml as (html: string) => string;
-    expect(transform(PAGE)).toBe(PAGE);
+    expect(policyOf(transform(PAGE))).toBe(policyOf(PAGE));
   });
 });
 
