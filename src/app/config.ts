@@ -166,10 +166,10 @@ const CONTENT_ORIGIN = /^https?:\/\/(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0
 
 function readContentOrigins(value: unknown): string[] {
   if (!Array.isArray(value) || value.length === 0) throw new ClientFileError('settings.contentOrigins: must be a non-empty list of origins');
-  return value.map((origin, i) => {
-    if (typeof origin !== 'string' || !CONTENT_ORIGIN.test(origin.toLowerCase())) {
-      throw new ClientFileError(`settings.contentOrigins[${i}]: must be an origin such as "https://cdn.example.com" or "https://*.example.com" (got ${JSON.stringify(origin)})`);
+  return value.map((entry, i) => {
+    if (typeof entry !== 'string' || !CONTENT_ORIGIN.test(entry.toLowerCase())) {
+      throw new ClientFileError(`settings.contentOrigins[${i}]: must be an origin such as "https://cdn.example.com" or "https://*.example.com" (got ${JSON.stringify(entry)})`);
     }
-    return origin.toLowerCase();
+    return entry.toLowerCase();
   });
 }
