@@ -1,0 +1,144 @@
+import { beforeEach, describe, expect } from 'vitest';
+import { control } from '../e2e/harness';
+import { chosenEngines } from './engines';
+import { useWebKit, type WebKitPage } from './harness';
+import { DETAILS, HOME, LOGIN, SEARCH, homeReady, key, shot } from './steps';
+
+beforeEach(() => control.reset());
+
+/** The focused element's tile id, function mark or 'watch'. */
+const focused = (app: WebKitPage) =>
+  app.eval((home: string) =>
+    Array.prototype.map.call(document.querySelectorAll(`${home} .selected`), (el: HTMLElement) => {
+      if (el.classList.contains('watch-btn')) return 'watch';
+      if (el.classList.contains('misc-page')) return Array.prototype.filter.call(el.classList, (c: string) => !['tile', 'misc-page', 'selected'].includes(c)).join(' ');
+      return el.dataset.id ?? '?';
+    }) as string[], HOME);
+
+/** Down to the functions row and along it to the tile with this mark. */
+async function focusFunctionTile(app: WebKitPage, mark: string): Promise<void> {
+  await homeReady(app);
+  for (let i = 0; i < 20 && (await app.count(`${HOME} .row-functions.inner-select`)) === 0; i++) await key(app, 'ArrowDown');
+  for (let i = 0; i < 8 && (await app.count(`${HOME} .misc-page.${mark}.selected`)) === 0; i++) await key(app, 'ArrowRight');
+  expect(await app.count(`${HOME} .misc-page.${mark}.selected`)).toBe(1);
+}
+
+/** With the focus mark on a field: opens the keyboard, types, and confirms. */
+async function typeIntoField(app: WebKitPage, text: string): Promise<void> {
+  await app.press('Enter');
+  await app.type(text);
+  await app.press('Enter');
+}
+
+/** Every tile picture of the first screen has loaded (or failed), so a screenshot shows them. */
+const picturesDone = (app: WebKitPage) =>
+  app.waitFor('the tile pictures', (home: string) => {
+    const images = document.querySelectorAll(`${home} img`);
+    return images.length > 0 && Array.prototype.every.call(images, (img: HTMLImageElement) => img.complete);
+  }, [HOME], 15_000);
+
+for (const engine of chosenEngines()) {
+  describe(`${engine.name}: start-up, home, details, search and sign-in`, () => {
+    const webkit = useWebKit(engine);
+
+    webkit.it('starts against the demo service: IP and both catalogue pages, rows, no splash', async () => {
+      const app = await webkit.open();
+      await app.waitForSelector(`${HOME} .row .tile`);
+      expect(await app.eval(() => getComputedStyle(document.getElementById('splash')!).display)).toBe('none');
+      await expect
+        .poll(async () => (await control.requests()).map((r) => r.endpoint), { timeout: 10_000 })
+        .toEqual(expect.arrayContaining(['ip', 'catalogue-first', 'catalogue-full']));
+      const titles = await app.texts(`${HOME} .row-title`);
+      expect(titles[titles.length - 1]).toBe('Functions');
+      expect(await app.count(`${HOME} .row-functions .misc-page`)).toBeGreaterThanOrEqual(6);
+      expect(await app.errors()).toEqual([]);
+    });
+
+    webkit.it('moves the focus mark across tiles and rows with the arrow keys', async () => {
+      const app = await webkit.open();
+      await homeReady(app);
+      await key(app, 'ArrowDown');
+      expect(await focused(app)).toEqual(['1001']);
+      expect(await app.text(`${HOME} .row.inner-select > .row-title`)).toBe('Featured');
+      await key(app, 'ArrowRight', 2);
+      expect(await focused(app)).toEqual(['1003']);
+      expect(await app.text(`${HOME} .home-header .header-title`)).toBe('Mountain Echo');
+      await picturesDone(app);
+      await shot(app, engine.name, 'home');
+      await key(app, 'ArrowDown');
+      expect(await focused(app)).toEqual(['5001']);
+      expect(await app.text(`${HOME} .row.inner-select > .row-title`)).toBe('Live Channels');
+      await key(app, 'ArrowUp', 2);
+      expect(await focused(app)).toEqual(['watch']);
+      expect(await app.errors()).toEqual([]);
+    });
+
+    webkit.it('opens the details of a tile with OK and Back returns to the same tile', async () => {
+      const app = await webkit.open();
+      await homeReady(app);
+      await key(app, 'ArrowDown');
+      await key(app, 'Enter');
+      await app.waitForSelector(`${DETAILS} .play-btn.selected`);
+      expect(await app.screens()).toEqual(['HomePage', 'VideoDetailsPage']);
+      expect(await app.text(`${DETAILS} .details-title`)).toBe('Ocean Lights');
+      expect((await app.texts(`${DETAILS} .button-bar .btn`)).map((t) => t.trim())).toEqual(['Play', 'Play all', 'Trailer']);
+      expect(await app.count(`${DETAILS} .rec-tile`)).toBe(5);
+      await key(app, 'ArrowDown');
+      expect(await app.count(`${DETAILS} .rec-row.active .rec-tile.selected`)).toBe(1);
+      await key(app, 'ArrowUp');
+      await shot(app, engine.name, 'details');
+      await app.press('Escape');
+      await app.waitForGone(DETAILS);
+      expect(await focused(app)).toEqual(['1001']);
+      expect(await app.errors()).toEqual([]);
+    });
+
+    webkit.it('searches by typed text and opens a result; Back gives the Search tile its focus back', async () => {
+      const app = await webkit.open();
+      await focusFunctionTile(app, 'search');
+      await app.press('Enter');
+      await app.waitForSelector(SEARCH);
+      await app.press('ArrowDown');
+      await typeIntoField(app, 'ocean');
+      await app.press('Enter');
+      await app.waitForSelector(`${SEARCH} .search-result`);
+      expect(await app.texts(`${SEARCH} .result-title`)).toContain('Ocean Lights');
+      await app.press('ArrowDown');
+      expect(await app.text(`${SEARCH} .search-result.selected .result-title`)).toBe('Ocean Lights');
+      await app.press('Enter');
+      await app.waitForSelector(`${DETAILS} .details-title`);
+      expect(await app.text(`${DETAILS} .details-title`)).toBe('Ocean Lights');
+      await app.press('Escape');
+      await app.waitForGone(DETAILS);
+      expect(await app.screens()).toEqual(['HomePage', 'SearchPage']);
+      await app.press('Escape');
+      await app.waitForSelector(`${HOME} .misc-page.search.selected`, 8000);
+      expect(await app.errors()).toEqual([]);
+    });
+
+    webkit.it('signs in with a demo account, restarts signed in and asks for the catalogue with the token', async () => {
+      const app = await webkit.open();
+      await focusFunctionTile(app, 'login');
+      await app.press('Enter');
+      await app.waitForSelector(LOGIN);
+      await app.press('ArrowDown');
+      await app.press('Enter');
+      await app.type('subscriber@example.com');
+      // Enter moves on to the password with the keyboard still open.
+      await app.press('Enter');
+      await app.type('demo1234');
+      await app.press('Enter');
+      expect(await app.count(`${LOGIN} .login-btn.selected`)).toBe(1);
+      await app.press('Enter');
+      await app.waitForSelector(`${HOME} .row-functions .misc-page.logout`, 15_000);
+      await app.waitForAppState('running');
+      expect(await app.count(`${HOME} .row-functions .misc-page.login`)).toBe(0);
+      const tokens = (await control.requests())
+        .filter((r) => r.endpoint === 'catalogue-first')
+        .map((r) => r.params.find(([name]) => name === 'user_token')?.[1]);
+      expect(tokens[0]).toBeUndefined();
+      expect(tokens[tokens.length - 1]).toBe('demo-token-subscriber');
+      expect(await app.errors()).toEqual([]);
+    });
+  });
+}
