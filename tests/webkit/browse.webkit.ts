@@ -142,3 +142,30 @@ for (const engine of chosenEngines()) {
     });
   });
 }
+
+// Every test above ends on "no page errors": this shows the collector does catch them.
+for (const engine of chosenEngines()) {
+  describe(`${engine.name}: the page error collector`, () => {
+    const webkit = useWebKit(engine);
+    webkit.it('keeps an uncaught error, an unhandled rejection and a console error across a reload', async () => {
+      const app = await webkit.open();
+      await app.eval(() => {
+        setTimeout(() => {
+          throw new Error('thrown late');
+        });
+        void Promise.reject(new Error('never caught'));
+        console.error('said in red');
+      });
+      await app.waitFor('three errors', () => (JSON.parse(sessionStorage.getItem('__pageErrors') || '[]') as string[]).length >= 3, []);
+      await app.eval(() => location.reload());
+      await app.waitForAppState('running');
+      const errors = await app.errors();
+      expect(errors).toHaveLength(3);
+      expect(errors).toEqual(expect.arrayContaining([
+        expect.stringMatching(/^pageerror: .*thrown late/),
+        expect.stringMatching(/^unhandled rejection: never caught/),
+        'console: said in red',
+      ]));
+    });
+  });
+}

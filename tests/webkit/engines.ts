@@ -156,7 +156,9 @@ export async function startDriver(engine: Engine): Promise<Driver> {
   try {
     if (engine.name === 'wpe') {
       const socket = 'wayland-test';
-      display = spawn('weston', ['--backend=headless-backend.so', '--shell=kiosk-shell.so', '--width=1920', '--height=1080', `--socket=${socket}`, '--idle-time=0'], {
+      // The default desktop shell: under the kiosk shell cog's page never gets a frame callback,
+      // so requestAnimationFrame never fires and the screen is never painted again.
+      display = spawn('weston', ['--backend=headless-backend.so', '--width=1920', '--height=1080', `--socket=${socket}`, '--idle-time=0'], {
         env,
         stdio: ['ignore', 'pipe', 'pipe'],
       });
@@ -164,6 +166,9 @@ export async function startDriver(engine: Engine): Promise<Driver> {
       await until(() => existsSync(join(runtimeDir, socket)) || display!.exitCode !== null, 'weston');
       if (display.exitCode !== null) throw new Error(`weston stopped: ${log.join('')}`);
       env.WAYLAND_DISPLAY = socket;
+      // cog opens its window at this size (the output's own size is not used).
+      env.COG_PLATFORM_WL_VIEW_WIDTH = '1920';
+      env.COG_PLATFORM_WL_VIEW_HEIGHT = '1080';
     } else {
       // Xvfb picks a free display and writes its number to the pipe on fd 3.
       display = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { env, stdio: ['ignore', 'pipe', 'pipe', 'pipe'] });

@@ -14,6 +14,7 @@ export default async function setup() {
   rmSync(WEBKIT_APP_DIR, { recursive: true, force: true });
   cpSync(resolve(root, E2E_BUILDS[0].outDir), WEBKIT_APP_DIR, { recursive: true });
   cpSync(resolve(import.meta.dirname, 'page-errors.js'), resolve(WEBKIT_APP_DIR, '__page-errors.js'));
+  writeFileSync(resolve(WEBKIT_APP_DIR, '__blank.html'), '<!doctype html><title>blank</title>\n');
   const index = resolve(WEBKIT_APP_DIR, 'index.html');
   const html = readFileSync(index, 'utf8');
   if (!html.includes('<title>')) throw new Error('the test build has no <title> to put the error collector before');

@@ -152,9 +152,25 @@ export function useWebKit(engine: Engine) {
     await closeCurrent();
     const session = await newSession();
     current = session;
-    if (engine.sizesWindow) await guard(session.setWindowRect(1920, 1080));
     const app = new WebKitPage(session, guard);
-    await guard(session.navigate(options.url ?? APP_URL));
+    if (engine.sizesWindow) {
+      // The window's frame takes its share: size the window so that the page gets 1920x1080.
+      await guard(session.navigate('about:blank'));
+      await guard(session.setWindowRect(1920, 1080));
+      const inner = await app.eval(() => [innerWidth, innerHeight]);
+      await guard(session.setWindowRect(1920 + 1920 - inner[0], 1080 + 1080 - inner[1]));
+    }
+    // Whatever an engine keeps between sessions, each test starts with empty storage.
+    const url = options.url ?? APP_URL;
+    await guard(session.navigate(new URL('/__blank.html', url).href));
+    await app.eval(() => {
+      localStorage.clear();
+      sessionStorage.clear();
+    });
+    await guard(session.navigate(url));
+    // A page without frames (no requestAnimationFrame) would pass tests it should not.
+    const viewport = await app.eval(() => new Promise<number[]>((resolve) => requestAnimationFrame(() => resolve([innerWidth, innerHeight]))));
+    if (viewport.join('x') !== '1920x1080') throw new Error(`${engine.name}: the page is ${viewport.join('x')}, not 1920x1080`);
     const waitFor = options.waitFor === undefined ? 'running' : options.waitFor;
     if (waitFor) await app.waitForAppState(waitFor);
     return app;
