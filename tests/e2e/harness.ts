@@ -96,6 +96,8 @@ export interface OpenOptions {
   store?: Record<string, string>;
   /** Wait for this app state (default 'running'); null to not wait. */
   waitFor?: string | null;
+  /** Scripts run in every page before its own (engine imitations, see engines.ts). */
+  init?: readonly string[];
 }
 
 // Media and pictures fail in tests that switch faults on; those are expected.
@@ -121,6 +123,7 @@ export function useBrowser() {
       page.on('console', (message) => {
         if (message.type() === 'error' && !EXPECTED_ERRORS.test(message.text())) errors.push(`console: ${message.text()}`);
       });
+      for (const script of options.init ?? []) await page.addInitScript(script);
       if (options.store) {
         await page.addInitScript((store) => {
           // Only on the first load: a restart must see what the app itself stored.

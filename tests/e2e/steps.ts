@@ -40,3 +40,25 @@ export function clip(id: number, title: string, fields: Record<string, unknown> 
     is_ppv: 0, has_ppv_product: 0, trailers: [], subtitles: [], ...fields,
   };
 }
+
+/** Home → down to the row holding the tile, along it to the tile → its details screen. */
+export async function openDetails(app: AppPage, id: number): Promise<void> {
+  await app.page.locator('[data-screen="HomePage"] .selected').waitFor();
+  await pressUntil(app, 'ArrowDown', `[data-screen="HomePage"] .row.inner-select .tile.selected`);
+  await pressUntil(app, 'ArrowDown', `[data-screen="HomePage"] .row.inner-select .tile[data-id="${id}"]`);
+  await pressUntil(app, 'ArrowRight', `[data-screen="HomePage"] .tile.selected[data-id="${id}"]`);
+  await key(app, 'Enter');
+  await app.page.locator('[data-screen="VideoDetailsPage"] .play-btn.selected').waitFor({ timeout: 10_000 });
+}
+
+/** Waits until the player's video (the surface, or `selector`) plays past `seconds`. */
+export async function playingAt(app: AppPage, seconds: number, selector = 'video.video-surface'): Promise<void> {
+  await app.page.waitForFunction(
+    ([s, css]) => {
+      const video = document.querySelector(`[data-screen="PlayerPage"] ${css}`) as HTMLVideoElement | null;
+      return !!video && video.currentTime > (s as number) && !video.paused;
+    },
+    [seconds, selector] as const,
+    { timeout: 20_000 },
+  );
+}

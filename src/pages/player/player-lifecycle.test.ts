@@ -1,5 +1,7 @@
 // vitest uses happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KEY_OK, KEY_PLAY_PAUSE } from '../../app/remote-keys';
+import { PLAY_ERROR_TEXT } from './player-template';
 import { DetailsStandIn, LIVE, openPlayer, startPlayback, VIDEO, type OpenPlayer } from './player-test-kit';
 
 beforeEach(() => vi.useFakeTimers());
@@ -49,12 +51,16 @@ describe('buffering screen', () => {
     expect(p.$('.buffering')).toBeNull();
   });
 
-  it('stays for a video whose stream fails, with no message', async () => {
+  it('gives way to the error message when a video cannot be played; keys other than Back then do nothing', async () => {
     const p = await openPlayer(VIDEO);
     p.surface.fire('error');
-    await p.advance(1000);
-    expect(p.$('.buffering')).not.toBeNull();
+    await p.advance(0);
+    expect(p.$('.buffering')).toBeNull();
+    expect(p.$('.play-error-popup')!.textContent).toBe(PLAY_ERROR_TEXT);
     expect(p.$('.not-live-popup')).toBeNull();
+    await p.press(KEY_OK, KEY_PLAY_PAUSE);
+    expect(p.hasClass('.control-bar', 'visible')).toBe(false);
+    expect(p.surface.calls.filter((c) => c === 'play')).toEqual([]);
   });
 });
 

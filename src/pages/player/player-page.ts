@@ -69,6 +69,8 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost {
 
   showBuffer = true;
   showNotLiveNoti = false;
+  /** The content cannot be played here (a format the engine lacks, a broken stream): a message, not an endless spinner. */
+  showPlayErrorNoti = false;
   showTimeOutNoti = false;
   videoEnded = false;
   readonly isAodVideo: boolean;
@@ -392,7 +394,16 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost {
   }
 
   private onSurfaceError(): void {
-    if (!this.isTop() || !this.isLive) return;
+    if (!this.isTop()) return;
+    if (!this.isLive) {
+      // An advert's failure is the advert logic's to handle; the content's ends the wait.
+      if (this.adIsPlaying) return;
+      this.showPlayErrorNoti = true;
+      this.showBuffer = false;
+      this.controlsShown = false;
+      this.update();
+      return;
+    }
     this.timers.timeout(() => {
       this.showBuffer = false;
       if (!this.componentMode && this.surface.paused) this.showNotLiveNoti = true;
@@ -414,7 +425,7 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost {
       if (this.ads?.showSkipButton) this.ads.skip();
       return;
     }
-    if (this.showBuffer) return;
+    if (this.showBuffer || this.showPlayErrorNoti) return;
     const key = event.keyCode;
     if (!this.controlsShown && !this.showTimeOutNoti && key !== KEY_PLAY_PAUSE) {
       this.showControls();

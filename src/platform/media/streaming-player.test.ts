@@ -1,38 +1,7 @@
 // vitest uses happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { HlsStreamingPlayer, type HlsClass, type HlsInstance } from './streaming-player';
-
-const EVENTS = { MEDIA_ATTACHED: 'hlsMediaAttached', MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
-
-/** Stands in for hls.js: records calls, and the test fires its events. */
-function fakeHls(supported: boolean) {
-  const made: FakeHls[] = [];
-  class FakeHls implements HlsInstance {
-    static Events = EVENTS;
-    static isSupported = () => supported;
-    readonly calls: string[] = [];
-    private handlers = new Map<string, ((event: string, data: { fatal?: boolean }) => void)[]>();
-    constructor(readonly config: Record<string, unknown>) {
-      made.push(this);
-    }
-    attachMedia() {
-      this.calls.push('attachMedia');
-    }
-    loadSource(url: string) {
-      this.calls.push(`loadSource ${url}`);
-    }
-    on(event: string, handler: (event: string, data: { fatal?: boolean }) => void) {
-      this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-    }
-    destroy() {
-      this.calls.push('destroy');
-    }
-    emit(event: string, data: { fatal?: boolean } = {}) {
-      (this.handlers.get(event) ?? []).forEach((h) => h(event, data));
-    }
-  }
-  return { Hls: FakeHls as unknown as HlsClass, made };
-}
+import { EVENTS, fakeHls } from './fake-hls';
+import { HlsStreamingPlayer, type HlsClass } from './streaming-player';
 
 async function player(supported = true, nativeHls = '', live = true) {
   const { Hls, made } = fakeHls(supported);
