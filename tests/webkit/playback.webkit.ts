@@ -78,11 +78,14 @@ for (const engine of chosenEngines()) {
       expect(await app.errors()).toEqual([]);
     });
 
-    webkit.it('plays the HLS clip', async () => {
+    webkit.it('plays the HLS clip through hls.js, the engine having no HLS of its own', async () => {
       const app = await webkit.open();
+      expect(await app.eval(() => document.createElement('video').canPlayType('application/vnd.apple.mpegurl'))).toBe('');
       await openDetails(app, 9702);
       await key(app, 'Enter');
       await playingAt(app, 1);
+      // hls.js feeds the element through Media Source, whose address is a blob: one.
+      expect(await app.eval((css: string) => (document.querySelector(css) as HTMLVideoElement).currentSrc, `${PLAYER} video.video-surface`)).toMatch(/^blob:/);
       expect(await app.count(`${PLAYER} .buffering`)).toBe(0);
       expect(await app.errors()).toEqual([]);
     });
