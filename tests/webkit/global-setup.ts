@@ -1,4 +1,4 @@
-import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startDemoService } from '../../demo-service/server.mjs';
 import { E2E_APP_PORT, E2E_BUILDS, E2E_SERVICE_PORT } from '../e2e/ports.mjs';
@@ -11,8 +11,10 @@ export const WEBKIT_APP_DIR = resolve(root, 'dist-e2e/webkit-demo');
  * one demo service for every WebKit test file (the service address is the one built in).
  */
 export default async function setup() {
+  const built = resolve(root, E2E_BUILDS[0].outDir);
+  if (!existsSync(resolve(built, 'index.html'))) throw new Error('no test build: run `npm run test:webkit` (it builds the test clients first)');
   rmSync(WEBKIT_APP_DIR, { recursive: true, force: true });
-  cpSync(resolve(root, E2E_BUILDS[0].outDir), WEBKIT_APP_DIR, { recursive: true });
+  cpSync(built, WEBKIT_APP_DIR, { recursive: true });
   cpSync(resolve(import.meta.dirname, 'page-errors.js'), resolve(WEBKIT_APP_DIR, '__page-errors.js'));
   writeFileSync(resolve(WEBKIT_APP_DIR, '__blank.html'), '<!doctype html><title>blank</title>\n');
   const index = resolve(WEBKIT_APP_DIR, 'index.html');

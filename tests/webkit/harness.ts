@@ -29,7 +29,7 @@ export class WebKitPage {
   ) {}
 
   eval<T, A extends unknown[]>(fn: (...args: A) => T, ...args: A): Promise<Awaited<T>> {
-    return this.guard(this.session.execute(fn as (...args: never[]) => T, ...args));
+    return this.guard(this.session.execute<Awaited<T>>(fn.toString(), args));
   }
 
   /** One key, pressed and let go. */

@@ -84,17 +84,18 @@ export class Session {
     return this.call('POST', '/url', { url }, 30_000);
   }
 
-  /** Runs `fn` in the page with `args` (JSON values) and gives back what it returns. */
-  execute<T>(fn: (...args: never[]) => T, ...args: unknown[]): Promise<Awaited<T>> {
-    return this.call('POST', '/execute/sync', { script: `return (${fn.toString()}).apply(null, arguments);`, args }) as Promise<Awaited<T>>;
+  /** Runs the function given as source in the page with `args` (JSON values); a promise it returns is awaited. */
+  execute<T>(source: string, args: unknown[]): Promise<T> {
+    return this.call('POST', '/execute/sync', { script: `return (${source}).apply(null, arguments);`, args }) as Promise<T>;
   }
 
   /** Trusted key presses, one after the other: each key goes down and up. */
   keys(names: string[]) {
-    const actions = names.flatMap((name) => {
+    const actions: { type: string; value: string }[] = [];
+    for (const name of names) {
       const value = keyValue(name);
-      return [{ type: 'keyDown', value }, { type: 'keyUp', value }];
-    });
+      actions.push({ type: 'keyDown', value }, { type: 'keyUp', value });
+    }
     return this.call('POST', '/actions', { actions: [{ type: 'key', id: 'keyboard', actions }] });
   }
 
