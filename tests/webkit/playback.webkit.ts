@@ -16,6 +16,15 @@ const CATALOGUE = [
     category: 'WebKit Playback', email_capture: 0, videos: [
       entry(9701, 'MP4 Clip'),
       entry(9702, 'HLS Clip', { sources: [`${SERVICE_URL}/media/vod/hls/index.m3u8`] }),
+      entry(9704, 'HLS After Advert', {
+        sources: [`${SERVICE_URL}/media/vod/hls/index.m3u8`], ads_feed_url: `${SERVICE_URL}/ads/feeds/preroll-1`, video_ads_preroll: 1,
+      }),
+      entry(9705, 'Subtitled Clip', {
+        subtitles: [
+          { language_name: 'English', language_code: 'en', subtitle_url: `${SERVICE_URL}/media/subtitles/en.vtt` },
+          { language_name: 'German', language_code: 'de', subtitle_url: `${SERVICE_URL}/media/subtitles/de.vtt` },
+        ],
+      }),
     ],
   },
   {
@@ -87,6 +96,48 @@ for (const engine of chosenEngines()) {
       // hls.js feeds the element through Media Source, whose address is a blob: one.
       expect(await app.eval((css: string) => (document.querySelector(css) as HTMLVideoElement).currentSrc, `${PLAYER} video.video-surface`)).toMatch(/^blob:/);
       expect(await app.count(`${PLAYER} .buffering`)).toBe(0);
+      expect(await app.errors()).toEqual([]);
+    });
+
+    webkit.it('plays a pre-roll advert, then the HLS content', async () => {
+      const app = await webkit.open();
+      await openDetails(app, 9704);
+      await key(app, 'Enter');
+      const source = (part: string, timeoutMs: number) =>
+        app.waitFor(`a video from ${part} playing`, (css: string, wanted: string) => {
+          const video = document.querySelector(css) as HTMLVideoElement | null;
+          return !!video && video.currentSrc.indexOf(wanted) >= 0 && video.currentTime > 0.3 && !video.paused;
+        }, [`${PLAYER} video.video-surface`, part], timeoutMs);
+      await source('/media/ads/', 20_000);
+      expect(await app.text(`${PLAYER} .ad-time-remaining`)).toMatch(/^Ad ends in \d+$/);
+      await source('blob:', 30_000);
+      expect(await app.count(`${PLAYER} .ad-overlay`)).toBe(0);
+      const events = (await control.beacons()).map((b) => b.path).filter((path) => path.startsWith('/track/preroll-1/'));
+      expect(events).toContain('/track/preroll-1/complete');
+      expect(await app.errors()).toEqual([]);
+    });
+
+    webkit.it('shows the cue of a chosen subtitle', async () => {
+      const app = await webkit.open();
+      await openDetails(app, 9705);
+      await key(app, 'Enter');
+      await playingAt(app, 0.5);
+      await sleep(3200);
+      for (const name of ['Enter', 'ArrowLeft', 'ArrowLeft', 'Enter']) await app.press(name);
+      await app.waitForSelector('.subtitles-menu .subtitle-entry');
+      expect(await app.texts('.subtitles-menu .subtitle-entry')).toEqual(['Off', 'English', 'German']);
+      for (const name of ['ArrowDown', 'ArrowDown', 'Enter']) await app.press(name);
+      await app.waitFor('an English cue', (css: string) => {
+        const video = document.querySelector(css) as HTMLVideoElement;
+        const english = Array.prototype.filter.call(video.textTracks, (t: TextTrack) => t.label === 'English')[0] as TextTrack | undefined;
+        return !!english && english.mode === 'showing' && !!english.activeCues && english.activeCues.length > 0;
+      }, [`${PLAYER} video.video-surface`], 15_000);
+      const text = await app.eval((css: string) => {
+        const video = document.querySelector(css) as HTMLVideoElement;
+        const english = Array.prototype.filter.call(video.textTracks, (t: TextTrack) => t.label === 'English')[0] as TextTrack;
+        return (english.activeCues![0] as VTTCue).text;
+      }, `${PLAYER} video.video-surface`);
+      expect(text).toMatch(/^\[EN \d+\]/);
       expect(await app.errors()).toEqual([]);
     });
 
