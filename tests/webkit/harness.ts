@@ -37,15 +37,22 @@ export class WebKitPage {
     return this.guard(this.session.keys([name]));
   }
 
+  /** Resolves once the page has drawn a frame after everything it was given so far. */
+  async settled(): Promise<void> {
+    await this.eval(() => new Promise<boolean>((resolve) => requestAnimationFrame(() => resolve(true))));
+  }
+
   /** Types text into whatever has the focus. */
   type(text: string): Promise<unknown> {
     return this.guard(this.session.keys([...text]));
   }
 
-  async waitFor<A extends unknown[]>(what: string, fn: (...args: A) => unknown, args: A, timeoutMs = 10_000): Promise<void> {
+  /** Polls `fn` in the page until it returns something truthy, and gives that back. */
+  async waitFor<T, A extends unknown[]>(what: string, fn: (...args: A) => T, args: A, timeoutMs = 10_000): Promise<Awaited<T>> {
     const end = Date.now() + timeoutMs;
     for (;;) {
-      if (await this.eval(fn, ...args)) return;
+      const value = await this.eval(fn, ...args);
+      if (value) return value;
       if (Date.now() > end) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
       await sleep(100);
     }
@@ -63,20 +70,20 @@ export class WebKitPage {
     return this.eval((css: string) => document.querySelector(css)?.textContent ?? null, selector);
   }
 
-  waitForSelector(selector: string, timeoutMs = 10_000): Promise<void> {
-    return this.waitFor(selector, (css: string) => !!document.querySelector(css), [selector], timeoutMs);
+  async waitForSelector(selector: string, timeoutMs = 10_000): Promise<void> {
+    await this.waitFor(selector, (css: string) => !!document.querySelector(css), [selector], timeoutMs);
   }
 
-  waitForGone(selector: string, timeoutMs = 10_000): Promise<void> {
-    return this.waitFor(`${selector} to go`, (css: string) => !document.querySelector(css), [selector], timeoutMs);
+  async waitForGone(selector: string, timeoutMs = 10_000): Promise<void> {
+    await this.waitFor(`${selector} to go`, (css: string) => !document.querySelector(css), [selector], timeoutMs);
   }
 
   appState(): Promise<string | undefined> {
     return this.eval(() => document.documentElement.dataset.appState);
   }
 
-  waitForAppState(state: string, timeoutMs = 15_000): Promise<void> {
-    return this.waitFor(`app state ${state}`, (s: string) => document.documentElement.dataset.appState === s, [state], timeoutMs);
+  async waitForAppState(state: string, timeoutMs = 15_000): Promise<void> {
+    await this.waitFor(`app state ${state}`, (s: string) => document.documentElement.dataset.appState === s, [state], timeoutMs);
   }
 
   screens(): Promise<string[]> {

@@ -10,10 +10,14 @@ export const LOGIN = '[data-screen="LoginPage"]';
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A key, then long enough for the home screen's key gate to open again. */
+/**
+ * A key, then long enough for the home screen's key gate to open again. The pause counts from
+ * the page's next frame, so that a busy engine does not see two keys closer than the gate.
+ */
 export async function key(app: WebKitPage, name: string, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) {
     await app.press(name);
+    await app.settled();
     await sleep(400);
   }
 }
