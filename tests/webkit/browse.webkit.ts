@@ -15,12 +15,12 @@ const focused = (app: WebKitPage) =>
       return el.dataset.id ?? '?';
     }) as string[], HOME);
 
-/** Every tile picture of the first screen has loaded (or failed), so a screenshot shows them. */
-const picturesDone = (app: WebKitPage) =>
-  app.waitFor('the tile pictures', (home: string) => {
-    const images = document.querySelectorAll(`${home} img`);
+/** Every picture of the screen has loaded (or failed), so that a screenshot shows them. */
+const picturesDone = (app: WebKitPage, screen: string) =>
+  app.waitFor(`the pictures of ${screen}`, (css: string) => {
+    const images = document.querySelectorAll(`${css} img`);
     return images.length > 0 && Array.prototype.every.call(images, (img: HTMLImageElement) => img.complete);
-  }, [HOME], 15_000);
+  }, [screen], 15_000);
 
 for (const engine of chosenEngines()) {
   describe(`${engine.name}: start-up, home and details`, () => {
@@ -48,7 +48,7 @@ for (const engine of chosenEngines()) {
       await key(app, 'ArrowRight', 2);
       expect(await focused(app)).toEqual(['1003']);
       expect(await app.text(`${HOME} .home-header .header-title`)).toBe('Mountain Echo');
-      await picturesDone(app);
+      await picturesDone(app, HOME);
       await shot(app, engine.name, 'home');
       await key(app, 'ArrowDown');
       expect(await focused(app)).toEqual(['5001']);
@@ -71,6 +71,7 @@ for (const engine of chosenEngines()) {
       await key(app, 'ArrowDown');
       expect(await app.count(`${DETAILS} .rec-row.active .rec-tile.selected`)).toBe(1);
       await key(app, 'ArrowUp');
+      await picturesDone(app, DETAILS);
       await shot(app, engine.name, 'details');
       await app.press('Escape');
       await app.waitForGone(DETAILS);

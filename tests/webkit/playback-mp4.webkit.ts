@@ -22,6 +22,8 @@ for (const engine of chosenEngines()) {
       await sleep(3200);
       await app.press('Enter');
       await app.waitForSelector('.control-bar.visible');
+      // The bar fades in over 700 ms: the picture shows it once the fade is over.
+      await app.waitFor('the controls faded in', () => getComputedStyle(document.querySelector('.control-bar')!).opacity === '1', []);
       await shot(app, engine.name, 'player');
       await app.press('Enter');
       await app.waitFor('the pause', (css: string) => (document.querySelector(css) as HTMLVideoElement).paused, [`${PLAYER} video.video-surface`]);
