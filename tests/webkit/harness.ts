@@ -123,7 +123,8 @@ export function useWebKit(engine: Engine) {
   async function closeCurrent(): Promise<void> {
     const session = current;
     current = null;
-    if (session) await session.close().catch(() => undefined);
+    // A hung driver is not asked: it is restarted before the next session.
+    if (session && !hung) await session.close().catch(() => undefined);
     // A browser the driver did not end (a hung or crashed one) goes by its pid.
     if (driver) stopBrowsers(driver.pid);
   }
