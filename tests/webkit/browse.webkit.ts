@@ -39,6 +39,15 @@ for (const engine of chosenEngines()) {
       expect(await app.errors()).toEqual([]);
     });
 
+    webkit.it('exits on Escape from the home screen', async () => {
+      const app = await webkit.open();
+      await homeReady(app);
+      await app.press('Escape');
+      await app.waitForAppState('exited');
+      expect(await app.screens()).toEqual([]);
+      expect(await app.errors()).toEqual([]);
+    });
+
     webkit.it('moves the focus mark across tiles and rows with the arrow keys', async () => {
       const app = await webkit.open();
       await homeReady(app);
