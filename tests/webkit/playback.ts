@@ -44,13 +44,22 @@ export async function openDetails(app: WebKitPage, id: number): Promise<void> {
 export const surface = (app: WebKitPage, css = 'video.video-surface') =>
   app.eval((selector: string) => {
     const video = document.querySelector(selector) as HTMLVideoElement | null;
-    return video && { time: video.currentTime, paused: video.paused, error: video.error && video.error.code };
+    return video && {
+      time: video.currentTime, paused: video.paused, error: video.error && video.error.code,
+      readyState: video.readyState, networkState: video.networkState, src: video.currentSrc,
+    };
   }, `${PLAYER} ${css}`);
 
-/** The player's video is past `seconds` and not paused. */
-export const playingAt = (app: WebKitPage, seconds: number, css = 'video.video-surface') =>
-  app.waitFor(`${css} playing past ${seconds} s`, (selector: string, s: number) => {
-    const video = document.querySelector(selector) as HTMLVideoElement | null;
-    return !!video && video.currentTime > s && !video.paused;
-  }, [`${PLAYER} ${css}`, seconds], 25_000);
-
+/** The player's video is past `seconds` and not paused; if not, the failure says what the video was doing. */
+export async function playingAt(app: WebKitPage, seconds: number, css = 'video.video-surface'): Promise<void> {
+  try {
+    await app.waitFor(`${css} playing past ${seconds} s`, (selector: string, s: number) => {
+      const video = document.querySelector(selector) as HTMLVideoElement | null;
+      return !!video && video.currentTime > s && !video.paused;
+    }, [`${PLAYER} ${css}`, seconds], 25_000);
+  } catch (error) {
+    const state = await surface(app, css).catch(() => null);
+    const screens = await app.screens().catch(() => []);
+    throw new Error(`${(error as Error).message}; video: ${JSON.stringify(state)}; screens: ${screens.join(', ')}`);
+  }
+}
