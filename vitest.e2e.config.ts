@@ -1,9 +1,15 @@
 import { defineConfig } from 'vitest/config';
-import { laneCount } from './tests/e2e/ports.mjs';
+import { recordedLanes } from './tests/e2e/ports.mjs';
 
 // Each worker drives its own Chromium against its own lane's demo service (tests/e2e/ports.mjs),
 // so files run side by side, one per lane at a time.
-const lanes = laneCount();
+const lanes = (() => {
+  try {
+    return recordedLanes().length;
+  } catch {
+    return 1; // not built yet: the test-client build records the lanes
+  }
+})();
 export default defineConfig({
   test: {
     environment: 'node',

@@ -1,5 +1,6 @@
 /** What the build says about the client it builds: the settings that change the app the most. */
 import type { AppConfig, ClientBuild } from '../src/app/config.ts';
+import type { Client } from './client-build-plugin.ts';
 
 export function bannerKind(config: AppConfig): string {
   switch (config.bannerType) {
@@ -41,5 +42,15 @@ export function describeClient(name: string, build: ClientBuild): string[] {
     `  sign-in: ${signInMode(config)}`,
     `  pages:   ${optionalPages(config)}`,
     `  service: ${build.settings.serviceUrl}`,
+  ];
+}
+
+/** The client's look: its colours and id, and which pictures are its own. */
+export function describeBrand(client: Client): string[] {
+  const { brand, pictures } = client;
+  const own = Object.keys(pictures).filter((name) => pictures[name as keyof typeof pictures].fromClient);
+  return [
+    `  brand:   ${brand.displayName}, accent ${brand.accentColor}, background ${brand.backgroundColor}, id ${brand.androidId}`,
+    `  pictures: ${own.length ? `own ${own.join(', ')}` : "the app's own"}`,
   ];
 }

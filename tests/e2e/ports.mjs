@@ -6,7 +6,7 @@
 // catalogue and request log) and its own copy of the test builds pointed at it, and each test
 // worker uses the lane of its pool id.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
@@ -15,11 +15,15 @@ const PORTS_FILE = resolve(root, 'dist-e2e/ports.json');
 
 export const E2E_CLIENTS = ['demo', 'riverside'];
 
-/** How many lanes: `E2E_LANES`, else one per three cores, between 1 and 4. */
+/**
+ * How many lanes: `E2E_LANES`, else one per three idle cores, between 1 and 4 (a busy machine
+ * gets fewer, so that timings in the tests keep their meaning).
+ */
 export function laneCount() {
   const asked = Number(process.env.E2E_LANES);
   if (Number.isInteger(asked) && asked >= 1) return asked;
-  return Math.max(1, Math.min(4, Math.floor(cpus().length / 3)));
+  const idle = cpus().length - loadavg()[0];
+  return Math.max(1, Math.min(4, Math.floor(idle / 3)));
 }
 
 export const laneBuilds = (lane) => E2E_CLIENTS.map((client) => ({ client, outDir: `dist-e2e/lane${lane}/${client}` }));

@@ -1,5 +1,5 @@
 /** Stands in for hls.js in unit tests. */
-import type { HlsClass, HlsInstance } from './hls-route';
+import type { HlsClass, HlsErrorData, HlsInstance } from './hls-route';
 
 export const EVENTS = { MEDIA_ATTACHED: 'hlsMediaAttached', MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
 
@@ -8,9 +8,10 @@ export function fakeHls(supported: boolean) {
   const made: FakeHls[] = [];
   class FakeHls implements HlsInstance {
     static Events = EVENTS;
+    static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
     static isSupported = () => supported;
     readonly calls: string[] = [];
-    private handlers = new Map<string, ((event: string, data: { fatal?: boolean }) => void)[]>();
+    private handlers = new Map<string, ((event: string, data: HlsErrorData) => void)[]>();
     constructor(readonly config: Record<string, unknown>) {
       made.push(this);
     }
@@ -20,13 +21,16 @@ export function fakeHls(supported: boolean) {
     loadSource(url: string) {
       this.calls.push(`loadSource ${url}`);
     }
-    on(event: string, handler: (event: string, data: { fatal?: boolean }) => void) {
+    on(event: string, handler: (event: string, data: HlsErrorData) => void) {
       this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    }
+    recoverMediaError() {
+      this.calls.push('recoverMediaError');
     }
     destroy() {
       this.calls.push('destroy');
     }
-    emit(event: string, data: { fatal?: boolean } = {}) {
+    emit(event: string, data: HlsErrorData = {}) {
       (this.handlers.get(event) ?? []).forEach((h) => h(event, data));
     }
   }

@@ -3,6 +3,8 @@
  * to the HLS type: a playlist given to the element there fails with a media error. Those that
  * have Media Source play it through hls.js instead; those with neither cannot play it at all.
  */
+import type { HlsConfig } from 'hls.js';
+
 export const HLS_MIME = 'application/vnd.apple.mpegurl';
 
 export type MediaRoute = 'element' | 'hlsjs' | 'unplayable';
@@ -36,18 +38,26 @@ export function routeOn(element: HTMLMediaElement, address: string): MediaRoute 
   return mediaRoute(address, element.canPlayType(HLS_MIME) !== '', !!view && hasMediaSource(view));
 }
 
+/** What an hls.js error report says; `type` is one of `ErrorTypes`. */
+export interface HlsErrorData {
+  fatal?: boolean;
+  type?: string;
+}
+
 /** The part of hls.js the media adapters use. */
 export interface HlsInstance {
   attachMedia(media: HTMLMediaElement): void;
   loadSource(url: string): void;
-  on(event: string, listener: (event: string, data: { fatal?: boolean }) => void): void;
+  on(event: string, listener: (event: string, data: HlsErrorData) => void): void;
+  recoverMediaError(): void;
   destroy(): void;
 }
 
 export interface HlsClass {
-  new (config: Record<string, unknown>): HlsInstance;
+  new (config: Partial<HlsConfig>): HlsInstance;
   isSupported(): boolean;
   readonly Events: { readonly MEDIA_ATTACHED: string; readonly MANIFEST_PARSED: string; readonly ERROR: string };
+  readonly ErrorTypes: { readonly MEDIA_ERROR: string };
 }
 
 export type HlsLoader = () => Promise<HlsClass>;

@@ -1,7 +1,7 @@
 // vitest uses happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { EVENTS, fakeHls } from './fake-hls';
-import { HlsStreamingPlayer, type HlsClass } from './streaming-player';
+import { HlsStreamingPlayer, MEDIA_RECOVERY_SPAN_MS, type HlsClass } from './streaming-player';
 
 async function player(supported = true, nativeHls = '', live = true) {
   const { Hls, made } = fakeHls(supported);
@@ -52,6 +52,24 @@ describe('streaming component over hls.js', () => {
     hls.emit(EVENTS.ERROR, { fatal: true });
     hls.emit(EVENTS.ERROR, { fatal: true });
     expect(events).toEqual(['error']);
+  });
+
+  it.each([
+    { name: 'a media error is recovered once per span, a second one within it ends the stream', type: 'mediaError', gapMs: 1000, recoveries: 1, errors: ['error'] },
+    { name: 'media errors further apart are each recovered', type: 'mediaError', gapMs: MEDIA_RECOVERY_SPAN_MS, recoveries: 2, errors: [] },
+    { name: 'a network error (hls.js has retried it) ends the stream at once', type: 'networkError', gapMs: MEDIA_RECOVERY_SPAN_MS, recoveries: 0, errors: ['error'] },
+  ])('$name', async ({ type, gapMs, recoveries, errors }) => {
+    vi.useFakeTimers();
+    try {
+      const { hls, events } = await player();
+      hls.emit(EVENTS.ERROR, { fatal: true, type });
+      vi.advanceTimersByTime(gapMs);
+      if (events.length === 0) hls.emit(EVENTS.ERROR, { fatal: true, type });
+      expect(hls.calls.filter((c) => c === 'recoverMediaError')).toHaveLength(recoveries);
+      expect(events).toEqual(errors);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports an error when its code cannot be loaded', async () => {
