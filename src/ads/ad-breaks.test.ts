@@ -89,7 +89,6 @@ function makeAds(item: Partial<AdItem>, options: { buttonSkipAdTime?: number; an
     },
     sourceOfSelVideo: '',
     mainVideo: MAIN,
-    contentCrossOrigin: 'anonymous',
     surfaceSetUp: false,
     contentPositionToStore: null,
     showBuffering: () => log.push('buffering'),

@@ -89,11 +89,6 @@ export interface AdBreakHost {
   sourceOfSelVideo: string;
   /** The content address. */
   readonly mainVideo: string;
-  /**
-   * The surface's mode for the content: its subtitle files are fetched in this mode, so it must
-   * be back before the content and its text tracks return after an advert.
-   */
-  readonly contentCrossOrigin: CrossOriginMode;
   /** The surface has been set up (1000 ms after the view). */
   readonly surfaceSetUp: boolean;
   /**
@@ -401,7 +396,6 @@ export class AdBreaks {
   /** The content goes back on the surface from its start; the resume record or the mid-roll restore then moves it. */
   private backToContent(): void {
     const { host } = this;
-    host.surface.crossOrigin = host.contentCrossOrigin;
     host.sourceOfSelVideo = host.mainVideo;
     host.surface.src = host.mainVideo;
     host.adIsPlaying = false;
