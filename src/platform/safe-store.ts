@@ -40,6 +40,10 @@ export function memoryStore(initial: Record<string, string> = {}): KeyValueStore
     get: (key) => values.get(key) ?? null,
     set: (key, value) => void values.set(key, String(value)),
     remove: (key) => void values.delete(key),
-    dump: () => Object.fromEntries(values),
+    dump: () => {
+      const out: Record<string, string> = {};
+      values.forEach((value, key) => (out[key] = value));
+      return out;
+    },
   };
 }
