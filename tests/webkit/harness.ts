@@ -187,14 +187,17 @@ export function useWebKit(engine: Engine) {
   return {
     engine,
     open,
-    /** A test that runs once more, in a new session, if the web page crashed under it. */
-    it(name: string, test: () => Promise<void>, timeoutMs = 90_000) {
+    /**
+     * A test that runs once more, in a new session, if the web page crashed or hung under it
+     * (WebKit's drivers end the session for either; a hung driver is restarted first).
+     */
+    it(name: string, test: () => Promise<void>, timeoutMs = 120_000) {
       it(name, async () => {
         try {
           await test();
         } catch (error) {
-          if (!isCrash(error)) throw error;
-          console.warn(`${engine.name}: "${name}" again after a page crash: ${(error as Error).message}`);
+          if (!isCrash(error) && !(error instanceof DriverTimeout)) throw error;
+          console.warn(`${engine.name}: "${name}" again after a page crash or hang: ${(error as Error).message}`);
           await closeCurrent();
           await test();
         }

@@ -2,6 +2,7 @@
 import { SERVICE_URL } from '../e2e/harness';
 import { clip } from '../e2e/steps';
 import type { WebKitPage } from './harness';
+import { DriverTimeout, isCrash } from './webdriver';
 import { DETAILS, HOME, PLAYER, homeReady, key, pressUntil } from './steps';
 
 const entry = (id: number, title: string, fields: Record<string, unknown> = {}) =>
@@ -58,6 +59,8 @@ export async function playingAt(app: WebKitPage, seconds: number, css = 'video.v
       return !!video && video.currentTime > s && !video.paused;
     }, [`${PLAYER} ${css}`, seconds], 25_000);
   } catch (error) {
+    // A hung or crashed page is the harness's to retry: pass that on as it is.
+    if (error instanceof DriverTimeout || isCrash(error)) throw error;
     const state = await surface(app, css).catch(() => null);
     const screens = await app.screens().catch(() => []);
     throw new Error(`${(error as Error).message}; video: ${JSON.stringify(state)}; screens: ${screens.join(', ')}`);
