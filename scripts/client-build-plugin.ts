@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { readClientFile, type ClientBuild } from '../src/app/config.ts';
 import { loadBrandPictures, readBrand, type Brand, type BrandPictures, type PictureName } from './brand/brand.ts';
+import { rewritePagePolicy } from './page-policy.ts';
 
 const VIRTUAL_ID = 'virtual:client-build';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -103,8 +104,12 @@ export function clientBuildPlugin(root: string, name: string): Plugin {
     resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : null),
     load: (id) => (id === RESOLVED_ID ? moduleSource(client) : null),
     transformIndexHtml: (html) =>
-      html
-        .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(client.brand.displayName)}</title>`)
-        .replace('</head>', `  <style id="brand">${brandStyle(client.brand)}</style>\n  </head>`),
+      rewritePagePolicy(
+        html
+          .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(client.brand.displayName)}</title>`)
+          .replace('</head>', `  <style id="brand">${brandStyle(client.brand)}</style>\n  </head>`),
+        client.build.settings.contentOrigins,
+        client.build.settings,
+      ),
   };
 }

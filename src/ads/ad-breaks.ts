@@ -35,6 +35,7 @@ import type { TimerSet } from '../app/timers';
 import type { CrossOriginMode, MediaEventName } from '../platform/media-types';
 import type { HttpClient, Unsubscribe } from '../platform/types';
 import { remainingAdSeconds, skipDelayMs } from './ad-clock';
+import { watchAdvertStall } from './advert-stall';
 import { declaredLengthOf, getAds, requestAdList, type AdList } from './ad-list';
 import { adOverlay } from './ad-overlay';
 import { generateMidRollInterval, type MidRollSchedule } from './midroll-schedule';
@@ -114,6 +115,8 @@ interface Advert {
   readonly tracking: AdTracking;
   readonly declaredLength: number | null;
   skipTimer: ReturnType<typeof setTimeout> | null;
+  /** Stops the watch for media that cannot play. */
+  stopStallWatch: (() => void) | null;
 }
 
 type Handle = ReturnType<typeof setTimeout> | ReturnType<typeof setInterval>;
@@ -189,6 +192,11 @@ export class AdBreaks {
   skip(): void {
     const advert = this.advert;
     if (!advert || !this.showSkipButton || this.left) return;
+    this.skipAdvert(advert);
+  }
+
+  /** Ends the advert as the skip button does: its remaining tracking is dropped, no complete is reported. */
+  private skipAdvert(advert: Advert): void {
     const { host } = this;
     this.dropAdvert(advert);
     advert.tracking.disarm();
@@ -352,8 +360,11 @@ export class AdBreaks {
       isTop: () => host.isTop(),
       closePlayer: () => host.closePlayer(),
     });
-    const advert: Advert = { kind, tracking, declaredLength, skipTimer: null };
+    const advert: Advert = { kind, tracking, declaredLength, skipTimer: null, stopStallWatch: null };
     this.advert = advert;
+    advert.stopStallWatch = watchAdvertStall(surface, host.timerSet, () => {
+      if (this.advert === advert && !this.left) this.skipAdvert(advert);
+    });
     this.ad_duration = declaredLength ?? 0;
     this.showSkipButton = false;
     this.adTimeRemaining = remainingAdSeconds(declaredLength, 0, NaN);
@@ -379,6 +390,8 @@ export class AdBreaks {
     if (this.advert === advert) this.advert = null;
     this.host.timerSet.clear(advert.skipTimer);
     advert.skipTimer = null;
+    advert.stopStallWatch?.();
+    advert.stopStallWatch = null;
     this.showSkipButton = false;
     this.adTimeRemaining = null;
     this.ad_duration = 0;

@@ -4,6 +4,7 @@ import { createBrowserMedia } from './media/browser-media';
 import { safeStore } from './safe-store';
 import { buildUrl } from './query';
 import { isWebAddress } from './web-address';
+import { isCarriableId } from './carried-ids';
 import { liveCounts, registerLiveCount } from './live-counts';
 import { detectTvHost, type TvHost } from './tv-host';
 import type { AppState, DeviceServices, HttpClient, KeySource, KeyValueStore, Platform, RemoteKeyEvent, UiSurface } from './types';
@@ -35,7 +36,8 @@ function newId(): string {
 /** The id this device was given on its first run, kept in the store. */
 export function storedDeviceId(store: KeyValueStore): string {
   let id = store.get(DEVICE_ID_KEY);
-  if (!id) {
+  // A stored id no request can carry (garbage, or written by something else) is replaced.
+  if (!isCarriableId(id)) {
     id = newId();
     store.set(DEVICE_ID_KEY, id);
   }

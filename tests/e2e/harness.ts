@@ -81,7 +81,7 @@ async function post(path: string, body: unknown): Promise<void> {
 /** The demo service's test controls. */
 export const control = {
   reset: () => post('/__control/reset', {}),
-  fault: (fault: { endpoint: string; kind: 'status' | 'not-json' | 'delay' | 'hang'; status?: number; delayMs?: number; times?: number }) =>
+  fault: (fault: { endpoint: string; kind: 'status' | 'not-json' | 'delay' | 'hang' | 'answer'; status?: number; delayMs?: number; times?: number; answer?: unknown }) =>
     post('/__control/fault', fault),
   catalogue: (choice: { name: string } | { channels: unknown[] }) => post('/__control/catalogue', choice),
   requests: async (): Promise<RecordedRequest[]> => (await fetch(SERVICE_URL + '/__control/requests')).json() as Promise<RecordedRequest[]>,
