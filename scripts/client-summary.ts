@@ -1,14 +1,13 @@
 /** What the build says about the client it builds: the settings that change the app the most. */
 import type { AppConfig, ClientBuild } from '../src/app/config.ts';
+import { STARTER_IDENTITY } from './client-starter.ts';
 
 export function bannerKind(config: AppConfig): string {
   switch (config.bannerType) {
     case 1:
       return 'video, a random item of the whole catalogue';
     case 2:
-      return config.channelIdRndVid === ''
-        ? 'video, a random item of one channel (channelIdRndVid is empty: set the channel)'
-        : `video, a random item of channel ${config.channelIdRndVid}`;
+      return `video, a random item of channel ${config.channelIdRndVid}`;
     case 3:
       return 'app information (appTitle and appDescription)';
     case 4:
@@ -41,5 +40,12 @@ export function describeClient(name: string, build: ClientBuild): string[] {
     `  sign-in: ${signInMode(config)}`,
     `  pages:   ${optionalPages(config)}`,
     `  service: ${build.settings.serviceUrl}`,
+    ...starterWarning(config),
   ];
+}
+
+/** A starter file left as written builds only against the demo service, and says so. */
+export function starterWarning(config: AppConfig): string[] {
+  if (config.appID !== STARTER_IDENTITY.appID || config.appCode !== STARTER_IDENTITY.appCode) return [];
+  return [`  warning: appID ${config.appID} and appCode "${config.appCode}" are the starter's placeholders; only the demo service accepts this build`];
 }

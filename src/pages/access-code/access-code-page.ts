@@ -1,6 +1,7 @@
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { KEY_DOWN, KEY_OK, KEY_UP } from '../../app/remote-keys';
+import { errorLine } from '../../app/error-line';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
 import { TextField, isKeyboardConfirm } from '../../app/text-field';
 import type { RemoteKeyEvent } from '../../platform/types';
@@ -21,6 +22,7 @@ export class AccessCodePage extends Screen {
 
   constructor(app: AppServices, params: ScreenParams) {
     super('AccessCodePage', app, params);
+    app.sharedApi();
   }
 
   protected onKey(event: RemoteKeyEvent): void {
@@ -84,7 +86,7 @@ export class AccessCodePage extends Screen {
   protected template() {
     return html`<div class="sign-in-page">
       <img class="logo" src=${logoUrl} alt="" />
-      ${this.errorMessage ? html`<div class="error-line">${this.errorMessage}</div>` : nothing}
+      ${errorLine(this.errorMessage)}
       <div class=${classMap({ 'sign-in-form': true, dimmed: this.showLoading })}>
         <input
           class=${classMap({ 'text-field': true, 'access-code-field': true, selected: this.focus === 'field' })}

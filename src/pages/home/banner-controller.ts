@@ -26,6 +26,8 @@ export interface BannerHost {
   update(): void;
   /** Banner kind 2: the configured channel. */
   channelIdRndVid(): string;
+  /** No item could be featured: Watch has nothing to open. */
+  onFallback(): void;
 }
 
 export class BannerController {
@@ -130,6 +132,7 @@ export class BannerController {
       this.fallback = true;
       this.showVideo = false;
       this.host.update();
+      this.host.onFallback();
       return;
     }
     this.rndVideoItem = [pick.item];
@@ -169,6 +172,7 @@ export class BannerController {
       this.fallback = true;
     }
     this.host.update();
+    if (this.fallback) this.host.onFallback();
     this.host.timers.timeout(() => {
       this.rndVideoItem = [];
       this.nextSlide();

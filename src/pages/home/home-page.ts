@@ -163,6 +163,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       renderNow: () => this.renderNow(),
       update: () => this.update(),
       channelIdRndVid: () => config.channelIdRndVid,
+      onFallback: () => this.leaveDeadWatch(),
     });
     this.appInfoSelected = config.bannerType === 3;
     this.logedin = platform.store.get(this.keys.loginToken) !== null;
@@ -437,10 +438,20 @@ export class HomePage extends Screen implements HomeBackHooks {
     }
   }
 
+  /** The banner shows the app's title only: Watch is not drawn, and the focus waits on the first row. */
+  private leaveDeadWatch(): void {
+    const first = this.rows[0];
+    if (this.focus.on !== 'watch' || !first || first.tiles.length === 0) return;
+    this.setFocus({ on: 'tile', row: 0, position: first.scroll });
+    this.changeMeta(0, first.scroll);
+  }
+
   /** Up from the first row: the banner shows again and, after `markAfter` ms, the Watch button takes the mark. */
   private bringBannerBack(markAfter: number): void {
     this.recommendVideo = true;
     this.renderNow();
+    // A banner without an item has no Watch to take the mark: it stays on the row.
+    if (this.banner.fallback) return;
     this.banner.replayClip();
     const moveMark = () => this.setFocus({ on: 'watch' });
     if (markAfter > 0) this.timers.timeout(moveMark, markAfter);
@@ -481,14 +492,12 @@ export class HomePage extends Screen implements HomeBackHooks {
       case 'login':
         return this.open('LoginPage');
       case 'logout':
-        if (this.config.loginWithAccessCode) {
-          store.remove(this.keys.accessCode);
-          store.remove(this.keys.loginToken);
-          this.logedinWithAccesCode = false;
-        } else {
-          store.remove(this.keys.loginToken);
-          this.logedin = false;
-        }
+        // Either key alone counts as signed in, so any Logout removes both: a code left over
+        // in an e-mail build would otherwise keep Logout up and Login out of reach for good.
+        store.remove(this.keys.accessCode);
+        store.remove(this.keys.loginToken);
+        this.logedinWithAccesCode = false;
+        this.logedin = false;
         this.app.restart();
         return;
       case 'search':
@@ -518,14 +527,15 @@ export class HomePage extends Screen implements HomeBackHooks {
     if (Date.now() - this.liveRequestAt < LIVE_REQUEST_PATIENCE_MS) return;
     this.liveRequestAt = Date.now();
     const asked = ++this.liveRequestCount;
+    const askedFrom = this.focus;
     const { http, device } = this.app.platform;
     http.getJson(this.api.url(LIVE_CHANNEL_PATH), liveChannelParams(tile, device.deviceId())).then(
       (answer) => {
         if (asked !== this.liveRequestCount) return;
         this.liveRequestAt = -Infinity;
         const state = readLiveChannelState(answer);
-        // The viewer may have gone elsewhere meanwhile; the details then stay closed.
-        if (!state || !this.isTop()) return;
+        // The viewer may have gone elsewhere meanwhile, to another screen or another tile; the details then stay closed.
+        if (!state || !this.isTop() || !this.focusStillOn(askedFrom, tile)) return;
         this.open('VideoDetailsPage', videoParamsFromLiveTile(tile, state, this.homeContext()));
         tile.secondsUntilStart = state.secondsUntilStart === null ? '' : String(state.secondsUntilStart);
       },
@@ -533,6 +543,13 @@ export class HomePage extends Screen implements HomeBackHooks {
         if (asked === this.liveRequestCount) this.liveRequestAt = -Infinity;
       },
     );
+  }
+
+  private focusStillOn(was: Focus, tile: TileValues): boolean {
+    const now = this.focus;
+    if (now.on !== 'tile' || was.on !== 'tile' || now.row !== was.row || now.position !== was.position) return false;
+    const held = this.tileAt(now.row, now.position);
+    return held?.kind === 'video' && held.values === tile;
   }
 
   private reloadForExpiredAccessCode(): void {
@@ -709,7 +726,8 @@ export class HomePage extends Screen implements HomeBackHooks {
   /** The focus-restore watchdog: gives the focus back after the search screen or a folder. */
   checkIfSelected(): void {
     if (this.isTop() && !this.appDescriptionShown && !this.displayErrorMessage) {
-      if (this.focus.on === 'none' && this.store.get(SEARCH_CLICKED_KEY) === 'true') {
+      // Inside an open folder the functions row is hidden: its Search tile must not take the focus.
+      if (this.focus.on === 'none' && !this.inMediaGroup && this.store.get(SEARCH_CLICKED_KEY) === 'true') {
         this.focusSearchTile();
         this.store.remove(SEARCH_CLICKED_KEY);
       }

@@ -92,7 +92,7 @@ function bannerTemplate(page: HomePage) {
     <div class="banner-text">
       <div class="banner-title">${title}</div>
       <div class="banner-description">${description}</div>
-      <div class=${classMap({ 'watch-btn': true, selected: page.focus.on === 'watch' })}>${PLAY_ICON}<span>Watch</span></div>
+      ${!item && banner.fallback ? nothing : html`<div class=${classMap({ 'watch-btn': true, selected: page.focus.on === 'watch' })}>${PLAY_ICON}<span>Watch</span></div>`}
     </div>
   </div>`;
 }

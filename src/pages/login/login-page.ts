@@ -1,6 +1,7 @@
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { KEY_DOWN, KEY_OK, KEY_UP } from '../../app/remote-keys';
+import { errorLine } from '../../app/error-line';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
 import { TextField, isKeyboardConfirm } from '../../app/text-field';
 import type { RemoteKeyEvent } from '../../platform/types';
@@ -26,6 +27,7 @@ export class LoginPage extends Screen {
 
   constructor(app: AppServices, params: ScreenParams) {
     super('LoginPage', app, params);
+    app.sharedApi();
   }
 
   protected onKey(event: RemoteKeyEvent): void {
@@ -103,7 +105,7 @@ export class LoginPage extends Screen {
     const marked = (focus: LoginFocus) => this.focus === focus;
     return html`<div class="sign-in-page">
       <img class="logo" src=${logoUrl} alt="" />
-      ${this.errorMessage ? html`<div class="error-line">${this.errorMessage}</div>` : nothing}
+      ${errorLine(this.errorMessage)}
       <div class=${classMap({ 'sign-in-form': true, dimmed: this.showLoading })}>
         <input
           class=${classMap({ 'text-field': true, 'email-field': true, selected: marked('email') })}

@@ -66,6 +66,8 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
   fullDescriptionShown = false;
   showEmailCapture = false;
   errorMessage = false;
+  /** The service refused the address: its reason, shown where the error line stands. */
+  emailRefusal: string | null = null;
   emailFocus: EmailFocus = 'none';
   accessPopup: access.AccessPopup | null = null;
   /** 0 or 1: the access popup's first or second button. */
@@ -86,6 +88,9 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
 
   constructor(app: AppServices, params: ScreenParams) {
     super('VideoDetailsPage', app, params);
+    // The first screen that shares the app's client brings it into being: its IP lookup and
+    // full catalogue are then under way before a Play asks for adverts and media.
+    app.sharedApi();
     this.item = readVideoParams(params);
     this.content = this.item.content ?? [];
     this.durationOfSelVideo = formatTime(this.item.duration);
@@ -197,9 +202,18 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
     if (position >= 1) stack.remove(position, 1);
   }
 
-  /** The "read more" mark shows only when the description area is longer than it can show. */
+  /**
+   * The "read more" mark shows when the description is longer than the rule allows, and
+   * whenever the drawn description is cut off, so that no text is out of reach.
+   */
   setDescriptionDots(): void {
-    this.showMore = needsReadMore(this.view);
+    this.showMore = needsReadMore(this.view) || this.descriptionClipped();
+  }
+
+  private descriptionClipped(): boolean {
+    const area = this.root.querySelector<HTMLElement>('.details-info .description');
+    // One pixel of slack: a line's rounding must not count as a cut.
+    return !!area && area.scrollHeight > area.clientHeight + 1;
   }
 
   setCountDown(): void {
@@ -403,7 +417,10 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
     );
   }
 
-  /** Signs the viewer out and starts the app again from a fresh home screen; the access code is kept. */
+  /**
+   * Signs the viewer out and starts the app again from a fresh home screen. A stored access
+   * code goes too: it alone counts as signed in, and would bring Logout back.
+   */
   private signOut(withOverlay: boolean): void {
     this.signingOut = true;
     if (withOverlay) {
@@ -411,6 +428,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
       this.renderNow();
     }
     this.app.platform.store.remove(this.keys.loginToken);
+    this.app.platform.store.remove(this.keys.accessCode);
     const restart = () => this.app.restart();
     this.app.stack.push('HomePage').then(restart, restart);
   }
@@ -491,6 +509,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
       if (email.validateEmail(address)) this.sendEmail(address);
       else {
         this.errorMessage = true;
+        this.emailRefusal = null;
         this.update();
       }
       return;
@@ -517,11 +536,20 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
 
   private sendEmail(address: string): void {
     const { platform, build } = this.app;
-    email.sendEmailSubscription(platform, build, address).then((accepted) => {
-      // A failure leaves the popup as it is, for another try.
-      if (!accepted) return;
+    email.sendEmailSubscription(platform, build, address).then((answer) => {
+      // No answer leaves the popup as it is, for another try.
+      if (answer.outcome === 'failed') return;
+      if (answer.outcome === 'refused') {
+        // Nothing is stored: the viewer is asked again, and may correct the address now.
+        if (this.isClosed) return;
+        this.emailRefusal = answer.message;
+        this.errorMessage = false;
+        this.update();
+        return;
+      }
       platform.store.set(this.keys.emailAddress, address);
       if (this.isClosed || !this.showEmailCapture) return;
+      this.emailRefusal = null;
       this.closeEmailPopup();
       if (isActiveSubscription(this.item.is_active_subscription) && this.isTop()) this.openPlayer(playerParamsForPlay(this.item));
     });
