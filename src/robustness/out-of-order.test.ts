@@ -169,7 +169,7 @@ describe('a live-channel answer after the viewer moved on', () => {
 
   it.each([
     ['opened another item', [KEY_DOWN, KEY_OK], ['HomePage', 'VideoDetailsPage'], ['1-0']],
-    ['only moved the focus along the rows', [KEY_DOWN, KEY_RIGHT], ['HomePage', 'VideoDetailsPage'], ['live-5']],
+    ['only moved the focus along the rows', [KEY_DOWN, KEY_RIGHT], ['HomePage'], []],
   ])('when the viewer %s, the answer opens nothing on top of what is open', async (_name, keys, screens, detailsIds) => {
     const { h, answer } = await okOnLiveTile();
     for (const key of keys) await h.press(key);

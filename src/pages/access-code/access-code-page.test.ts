@@ -26,7 +26,7 @@ async function openAccessCode() {
   const field = root.querySelector('.access-code-field') as HTMLInputElement;
   const { keys } = h.platform;
   const marked = () => [...root.querySelectorAll('.selected')].map((e) => (e === field ? 'field' : 'button'));
-  const error = () => root.querySelector('.error-line')?.textContent ?? null;
+  const error = () => root.querySelector('.error-line:not(.empty) .error-text')?.textContent ?? null;
   const spinner = () => root.querySelector('.loading-cover')!.classList.contains('show');
   const dimmed = () => root.querySelector('.sign-in-form')!.classList.contains('dimmed');
   /** Types the code, confirms it on the keyboard and presses OK on the Login button. */

@@ -29,7 +29,7 @@ async function openLogin(config: Partial<AppConfig> = {}) {
   const password = root.querySelector('.password-field') as HTMLInputElement;
   const { keys, http } = h.platform;
   const marked = () => [...root.querySelectorAll('.selected')].map((e) => ['email-field', 'password-field', 'login-btn'].find((c) => e.classList.contains(c)));
-  const error = () => root.querySelector('.error-line')?.textContent ?? null;
+  const error = () => root.querySelector('.error-line:not(.empty) .error-text')?.textContent ?? null;
   const spinner = () => root.querySelector('.loading-cover')!.classList.contains('show');
   const dimmed = () => root.querySelector('.sign-in-form')!.classList.contains('dimmed');
   /** Types both fields and presses OK on the Login button. */
@@ -51,7 +51,7 @@ describe('login screen: focus and on-screen keyboard', () => {
     expect(password.type).toBe('password');
     expect(root.querySelector('.login-btn')!.textContent).toBe('Login');
     expect(root.querySelector('.recovery-line')!.textContent).toBe("Forgot password or reset password? Go to 'https://client.test/reset' from your computer.");
-    expect(root.querySelector('.error-line')).toBeNull();
+    expect(root.querySelector('.error-line:not(.empty)')).toBeNull();
     expect(marked()).toEqual([]);
   });
 
