@@ -172,7 +172,7 @@ const liveNotOpened = (retry: boolean): Outcome => ({
 const loginTrouble: Outcome = {
   says: `the login screen shows "${TROUBLE}" and the device stays signed out`,
   async check(app) {
-    const error = app.page.locator(`${LOGIN} .error-line`);
+    const error = app.page.locator(`${LOGIN} .error-line .error-text`);
     await error.waitFor();
     expect(await error.textContent()).toBe(TROUBLE);
     expect(await count(app, `${LOGIN} .loading-cover.show`)).toBe(0);
@@ -344,7 +344,7 @@ const ROADS: Road[] = [
         async check(app) {
           await sleep(2000);
           expect(await count(app, `${LOGIN} .loading-cover.show`)).toBe(1);
-          expect(await count(app, `${LOGIN} .error-line`)).toBe(0);
+          expect(await count(app, `${LOGIN} .error-line:not(.empty)`)).toBe(0);
         },
         async back(app) {
           await backTo('HomePage')(app);
