@@ -1,7 +1,7 @@
 // vitest uses happy-dom
 // Catalogue data nobody checked, and stored values an older build or a broken write left behind.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_RIGHT } from '../app/remote-keys';
+import { KEY_LEFT, KEY_OK, KEY_RIGHT } from '../app/remote-keys';
 import type { FakeVideoSurface } from '../platform/media/fake-surface';
 import { validateEmail } from '../pages/video-details/email-capture';
 import { VideoDetailsPage } from '../pages/video-details/video-details-page';

@@ -28,6 +28,8 @@ export interface BannerHost {
   channelIdRndVid(): string;
   /** No item could be featured: Watch has nothing to open. */
   onFallback(): void;
+  /** The item is in the banner: Watch can open it. */
+  onItemShown(): void;
 }
 
 export class BannerController {
@@ -143,6 +145,7 @@ export class BannerController {
     // Only a web address may play; anything else (an empty text, `data:`, `javascript:`) shows the still picture.
     if (!isWebAddress(this.srcRndVideo)) this.showVideo = false;
     this.host.renderNow();
+    this.host.onItemShown();
     const video = this.video.value;
     if (video) {
       video.muted = true;

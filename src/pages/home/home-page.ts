@@ -120,6 +120,8 @@ export class HomePage extends Screen implements HomeBackHooks {
   /** Live-channel questions asked so far; an answer counts only if it is to the latest. */
   private liveRequestCount = 0;
   private liveRequestAt = -Infinity;
+  /** OK on Watch came before the banner's item: it opens the item once that is shown. */
+  private watchPending = false;
   private focusLook: ReturnType<TimerSet['interval']> | undefined;
   private headerFollow: ReturnType<TimerSet['timeout']> | undefined;
   private picturesFollow: ReturnType<TimerSet['timeout']> | undefined;
@@ -164,6 +166,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       update: () => this.update(),
       channelIdRndVid: () => config.channelIdRndVid,
       onFallback: () => this.leaveDeadWatch(),
+      onItemShown: () => this.openPendingWatch(),
     });
     this.appInfoSelected = config.bannerType === 3;
     this.logedin = platform.store.get(this.keys.loginToken) !== null;
@@ -438,6 +441,12 @@ export class HomePage extends Screen implements HomeBackHooks {
     }
   }
 
+  private openPendingWatch(): void {
+    if (!this.watchPending) return;
+    this.watchPending = false;
+    if (this.focus.on === 'watch' && this.isTop()) this.openWatchItem();
+  }
+
   /** The banner shows the app's title only: Watch is not drawn, and the focus waits on the first row. */
   private leaveDeadWatch(): void {
     const first = this.rows[0];
@@ -515,6 +524,11 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   private openWatchItem(): void {
+    if (!this.banner.watchEntry() && !this.banner.fallback && !this.banner.slider) {
+      // OK before the banner's item is chosen is kept for it, rather than lost.
+      this.watchPending = true;
+      return;
+    }
     const shown = this.banner.watchEntry();
     const params = shown && videoParamsFromWatchButton(shown.entry, this.homeContext(), shown.channel.email_capture);
     if (params) this.open('VideoDetailsPage', params);
