@@ -328,7 +328,6 @@ const ROADS: Road[] = [
       await toFunctionTile(app, 'login');
       await key(app, 'Enter');
       await app.page.locator(LOGIN).waitFor();
-      await app.press('ArrowDown');
       await app.press('Enter');
       await app.page.keyboard.type('subscriber@example.com');
       await app.press('Enter');

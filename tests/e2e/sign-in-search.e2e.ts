@@ -35,7 +35,6 @@ async function signIn(app: AppPage, email: string, password: string): Promise<vo
   await app.press('Enter');
   const login = app.page.locator('[data-screen="LoginPage"]');
   await login.waitFor();
-  await app.press('ArrowDown');
   await app.press('Enter');
   await app.page.keyboard.type(email);
   // Enter moves on to the password with the keyboard still open.
@@ -160,7 +159,6 @@ describe('access code', () => {
     await app.press('Enter');
     const screen = app.page.locator('[data-screen="AccessCodePage"]');
     await screen.waitFor();
-    await app.press('ArrowDown');
     await typeIntoField(app, 'DEMO2024');
     expect(await screen.locator('.login-btn.selected').count()).toBe(1);
     const reloaded = app.page.waitForEvent('load');

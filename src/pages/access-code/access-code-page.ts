@@ -3,7 +3,7 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import { KEY_DOWN, KEY_OK, KEY_UP } from '../../app/remote-keys';
 import { errorLine } from '../../app/error-line';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
-import { TextField, isKeyboardConfirm } from '../../app/text-field';
+import { TextField, isKeyboardConfirm, isTypingKey } from '../../app/text-field';
 import type { RemoteKeyEvent } from '../../platform/types';
 import { ACCESS_CODE_PATH, SIGN_IN_TROUBLE_TEXT, accessCodeParams, requestSignIn, type SignInAnswer } from '../../service/sign-in';
 import { storedKeys } from '../../service/stored-keys';
@@ -17,7 +17,8 @@ type AccessCodeFocus = 'none' | 'field' | 'button';
 export class AccessCodePage extends Screen {
   errorMessage = '';
   showLoading = false;
-  focus: AccessCodeFocus = 'none';
+  /** The field is marked at first, so the viewer can start typing at once. */
+  focus: AccessCodeFocus = 'field';
   private readonly code = new TextField(this.root, '.access-code-field');
 
   constructor(app: AppServices, params: ScreenParams) {
@@ -29,6 +30,10 @@ export class AccessCodePage extends Screen {
     if (event.type !== 'keydown' || this.showLoading) return;
     if (isKeyboardConfirm(event)) {
       if (this.focus === 'field') this.focusOn('button');
+      return;
+    }
+    if (isTypingKey(event)) {
+      if (this.focus === 'field') this.code.openKeyboard();
       return;
     }
     switch (event.keyCode) {

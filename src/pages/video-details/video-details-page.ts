@@ -2,7 +2,7 @@ import type { DetailsBackHooks } from '../../app/back-routing';
 import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_RIGHT, KEY_UP } from '../../app/remote-keys';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
 import type { ScreenName } from '../../app/screen-names';
-import { TextField } from '../../app/text-field';
+import { TextField, isTypingKey } from '../../app/text-field';
 import { formatTime } from '../../app/text-formats';
 import type { RemoteKeyEvent } from '../../platform/types';
 import type { Channel, VideoItem } from '../../service/catalogue';
@@ -259,6 +259,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
       if (event.keyCode === KEY_OK && event.inTextField && this.enterInField) this.handleEnter();
       return;
     }
+    if (isTypingKey(event) && this.showEmailCapture && this.emailFocus === 'none') return this.emailField.openKeyboard();
     if (event.inTextField) {
       // Left and Right move the caret; Down leaves the field for the buttons.
       if (event.keyCode === KEY_OK) {
