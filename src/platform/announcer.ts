@@ -141,6 +141,15 @@ export function startAnnouncer(container: HTMLElement, settleMs = ANNOUNCE_SETTL
         noteAlert(record.target);
       } else if (record.type === 'attributes') {
         const el = record.target as Element;
+        if (record.attributeName === 'aria-label') {
+          // The marked element's name changed under the focus (Play became Pause): say it again.
+          if (el.classList.contains(FOCUS_MARK)) {
+            if (announced === el) announced = null;
+            candidate = el;
+            moved = true;
+          }
+          continue;
+        }
         if (record.attributeName !== 'class') {
           noteAlert(el);
           continue;
@@ -167,7 +176,7 @@ export function startAnnouncer(container: HTMLElement, settleMs = ANNOUNCE_SETTL
     if (moved) restart();
   });
   observer.observe(container, {
-    subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'aria-hidden'], attributeOldValue: true,
+    subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'aria-hidden', 'aria-label'], attributeOldValue: true,
   });
 
   return {

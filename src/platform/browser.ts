@@ -1,4 +1,5 @@
 import { startAnnouncer } from './announcer';
+import { showExitedView } from './exited-view';
 import { isBackKey, PLAY_PAUSE, playPauseGate, remoteKeyCode } from './keys';
 import { createBrowserMedia } from './media/browser-media';
 import { safeStore } from './safe-store';
@@ -97,6 +98,8 @@ function browserDevice(store: KeyValueStore, ui: UiSurface): DeviceServices {
     },
     exit() {
       ui.clear();
+      // A page cannot close itself: it says the app has ended, and OK starts it again.
+      showExitedView(document, () => window.location.reload());
       ui.setAppState('exited');
     },
     reload() {

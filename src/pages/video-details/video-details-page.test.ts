@@ -353,10 +353,11 @@ describe('OK on the buttons', () => {
     await h.settle();
     expect(h.buttons()).toEqual(['Play', 'Play all', 'Trailer']);
     await h.press(KEY_OK);
-    h.store.set(RESUME_1, '{"timeOfVideo":12}');
+    h.store.set(RESUME_1, '{"timeOfVideo":754.6}');
     h.app.stack.pop();
     await h.settle();
-    expect(h.buttons()).toEqual(['Play', 'Play all', 'Resume', 'Trailer']);
+    // Resume says where it picks up.
+    expect(h.buttons()).toEqual(['Play', 'Play all', 'Resume from 12:34', 'Trailer']);
   });
 
   it('opens one player for two quick OKs', async () => {

@@ -10,6 +10,7 @@ import { isActiveSubscription } from '../../service/flags';
 import { playerParamsForLive, playerParamsForPlay, playerParamsForPlayAll, playerParamsForTrailer } from '../../service/handoff';
 import type { PlayerParams, VideoParams } from '../../service/handoff-types';
 import { storedKeys } from '../../service/stored-keys';
+import { readResumeRecord } from '../player/resume-record';
 import * as access from './access';
 import { LiveCountdown, countdownStart, hasNoStart, isLiveNow } from './countdown';
 import { descriptionView, splitEventStart, findTrailerEntry, firstTrailer, needsReadMore, offersPlayAll, readVideoParams, type DescriptionView } from './details-item';
@@ -138,6 +139,12 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
   /** A resume position is stored for the item. */
   checkResume(): boolean {
     return this.app.platform.store.get(this.keys.resume(String(this.item.id ?? ''))) !== null;
+  }
+
+  /** Resume says where playback picks up ("Resume from 12:34"), read from the stored record. */
+  resumeLabel(): string {
+    const record = readResumeRecord(this.app.platform.store.get(this.keys.resume(String(this.item.id ?? ''))));
+    return record ? 'Resume from ' + formatTime(Math.floor(record.timeOfVideo)) : 'Resume';
   }
 
   /** The buttons of the bar shown now, in bar order. */

@@ -97,7 +97,7 @@ function buttonBar(page: VideoDetailsPage) {
     ${page.shownButtons().map(
       (button) =>
         html`<div class=${classMap({ btn: true, [BUTTON_CLASSES[button]]: true, selected: marked && focus.on === 'button' && focus.button === button })}>
-          ${button === 'play' ? page.playLabel : BUTTON_LABELS[button]}
+          ${button === 'play' ? page.playLabel : button === 'resume' ? page.resumeLabel() : BUTTON_LABELS[button]}
         </div>`,
     )}
   </div>`;
