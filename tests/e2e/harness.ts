@@ -96,6 +96,8 @@ export interface OpenOptions {
   store?: Record<string, string>;
   /** Wait for this app state (default 'running'); null to not wait. */
   waitFor?: string | null;
+  /** Runs in the page before the app's own code, on every load. */
+  init?: () => void;
 }
 
 // Media and pictures fail in tests that switch faults on; those are expected.
@@ -129,6 +131,7 @@ export function useBrowser() {
           for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
         }, options.store);
       }
+      if (options.init) await page.addInitScript(options.init);
       const app: AppPage = {
         page,
         context,

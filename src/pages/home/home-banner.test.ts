@@ -52,6 +52,18 @@ describe('video banner (kinds 1 and 2)', () => {
     expect([kit.home.banner.rnChannel, kit.home.banner.rnVideo]).toEqual([1, 1]);
   });
 
+  it('an OK on Watch before the banner has its item opens that item once it comes', async () => {
+    const fixed = { category: 'Fixed', videos: [video(4, 0), video(4, 1)] };
+    const kit = await openHome({ first: [channel(1, 2), fixed], config: { bannerType: 2, channelIdRndVid: '4' }, random: [0, 0.5] });
+    expect(bannerTitle(kit.root)).toBe('');
+    expect(kit.focused()).toBe('watch');
+    await kit.press('ok');
+    expect(kit.details()).toHaveLength(0);
+    await kit.wait(1000);
+    expect(bannerTitle(kit.root)).toBe('Title 4-0');
+    expect(kit.details().map((d) => d.id)).toEqual(['4-0']);
+  });
+
   // An empty channelIdRndVid no longer builds; a channel the catalogue lacks is met at run time.
   it('kind 2: when no row matches the banner shows the app title and the rows work', async () => {
     const kit = await openHome({ first: [channel(1, 2)], config: { bannerType: 2, appTitle: 'Demo TV', channelIdRndVid: '99' } });
