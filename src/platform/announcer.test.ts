@@ -119,6 +119,16 @@ describe('announcing the focus', () => {
     expect(spoken()).toBe(after);
   });
 
+  it('says an error that comes while the focus settles together with the focus, not instead of it', async () => {
+    const screen = openScreen('<div class="field selected">E-mail</div><div class="btn">Login</div><div class="error-line" role="alert"><span class="error-text"></span></div>');
+    await rest();
+    mark(screen, '.btn');
+    await Promise.resolve();
+    screen.querySelector('.error-text')!.textContent = 'Please enter both fields';
+    await rest();
+    expect(spoken()).toBe('Login. Please enter both fields');
+  });
+
   it('keeps quiet about an error line of a screen below the top one', async () => {
     const below = openScreen('<div class="error-line" role="alert"><span class="error-text"></span></div>');
     openScreen('<div class="btn selected">Play</div>');

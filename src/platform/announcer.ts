@@ -87,6 +87,7 @@ export function startAnnouncer(container: HTMLElement, settleMs = ANNOUNCE_SETTL
   let candidate: Element | null = null;
   let announced: Element | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let pendingAlert = '';
 
   const topScreen = (): Element | null => container.lastElementChild;
 
@@ -106,22 +107,26 @@ export function startAnnouncer(container: HTMLElement, settleMs = ANNOUNCE_SETTL
     const text = alert.getAttribute('aria-hidden') === 'true' || alert.closest('[hidden]') ? '' : accessibleName(alert);
     if (spokenAlerts.get(alert) === text) return;
     spokenAlerts.set(alert, text);
-    if (text) speak(text);
+    if (!text) return;
+    // A focus still settling would replace the error before it is read: it is said with it.
+    if (timer !== null) pendingAlert = text;
+    else speak(text);
   };
 
   const settle = () => {
     timer = null;
+    const alert = pendingAlert;
+    pendingAlert = '';
     const top = topScreen();
     if (!top) return;
     let focused = candidate;
     candidate = null;
     if (!focused || !focused.classList.contains(FOCUS_MARK) || !top.contains(focused)) focused = top.querySelector('.' + FOCUS_MARK);
-    if (!focused || focused === announced) return;
-    announced = focused;
-    const name = accessibleName(focused);
-    if (!name) return;
+    const name = focused && focused !== announced ? accessibleName(focused) : '';
+    if (focused) announced = focused;
+    const said = name && alert ? name + '. ' + alert : name || alert;
     // Two tiles of the same name in a row still count as a change for the reader.
-    speak(name);
+    if (said) speak(said);
   };
 
   const restart = () => {

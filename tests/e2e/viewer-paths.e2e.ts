@@ -50,15 +50,20 @@ const ERRORS: Record<string, ErrorCase> = {
       await app.press('Enter');
     },
     screen: LOGIN,
-    below: '.email-field',
+    below: '.sign-in-form',
     says: 'Please enter Username/Email Address and Password',
   },
   'access code refused by the service': {
     url: ACCESS_APP_URL,
+    // An access-code build has no Login tile: a locked item leads there.
     async reach(app) {
       await app.page.locator(`${HOME} .selected`).waitFor();
-      await pressUntil(app, 'ArrowDown', `${HOME} .row-functions.inner-select .tile.selected`, 20);
-      await pressUntil(app, 'ArrowRight', `${HOME} .misc-page.login.selected`);
+      await pressUntil(app, 'ArrowDown', `${HOME} .row.inner-select .row-title:text-is("Premium") ~ .row-tiles .tile.selected`, 20);
+      await key(app, 'Enter');
+      await app.page.locator(`${DETAILS} .play-btn.selected`).waitFor({ timeout: 10_000 });
+      await sleep(500);
+      await key(app, 'Enter');
+      await app.page.locator(`${DETAILS} .access-popup`).waitFor();
       await key(app, 'Enter');
       await app.page.locator(ACCESS_CODE).waitFor();
     },
@@ -68,7 +73,7 @@ const ERRORS: Record<string, ErrorCase> = {
       await app.press('Enter');
     },
     screen: ACCESS_CODE,
-    below: '.access-code-field',
+    below: '.sign-in-form',
     says: 'This access code is not valid.',
   },
   'e-mail capture, an address that breaks the rule': {
@@ -154,7 +159,7 @@ describe('Back on the home screen in a browser', () => {
     await app.waitForAppState('exited');
     const view = app.page.locator('.exited-view');
     await view.waitFor();
-    expect((await view.textContent())?.replace(/\s+/g, ' ').trim()).toBe('The app has ended Press OK to start it again. Start again');
+    expect(await view.locator('h1, p, .exited-restart').allTextContents()).toEqual(['The app has ended', 'Press OK to start it again.', 'Start again']);
     expect((await focusLook(app.page, '.exited-restart.selected'))!.scale).toBeGreaterThan(1);
     const reloaded = app.page.waitForEvent('load');
     await app.press('Enter');
