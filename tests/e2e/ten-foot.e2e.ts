@@ -207,7 +207,7 @@ describe('every text readable over what lies behind it (WCAG AA: 4.5:1, 3:1 for 
 
 /** In the page before the app: sums the `layout-shift` entries that come after the splash went. */
 function watchLayoutShifts(): void {
-  const seen = window as unknown as { __shift: number; __shifts: { at: number; value: number }[] };
+  const seen = window as unknown as { __shift: number; __shifts: { at: number; value: number; moved: string[] }[] };
   seen.__shift = 0;
   seen.__shifts = [];
   let runningAt = Infinity;
@@ -215,10 +215,16 @@ function watchLayoutShifts(): void {
     if (runningAt === Infinity && document.documentElement.dataset.appState === 'running') runningAt = performance.now();
   }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-app-state'] });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+    type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: { node: Node | null }[] };
+    for (const entry of list.getEntries() as Shift[]) {
       if (entry.hadRecentInput || entry.startTime < runningAt) continue;
       seen.__shift += entry.value;
-      seen.__shifts.push({ at: Math.round(entry.startTime), value: entry.value });
+      // What moved, named by its class, and whether it lies in the banner or header.
+      const moved = entry.sources.map(({ node }) => {
+        const el = node && (node.nodeType === 1 ? (node as Element) : node.parentElement);
+        return el ? `${el.closest('.home-top') ? 'top: ' : ''}${el.className || el.tagName}` : '?';
+      });
+      seen.__shifts.push({ at: Math.round(entry.startTime), value: entry.value, moved });
     }
   }).observe({ type: 'layout-shift', buffered: true });
 }
@@ -238,6 +244,9 @@ describe('a home screen that does not jump at the start', () => {
     const app = await session.open({ url, waitFor: null, init: watchLayoutShifts });
     const shift = await shiftAfterSplash(app, 2500);
     expect(shift).toBeLessThanOrEqual(0.05);
+    // A small block that jumps scores little: nothing of the banner or header may move at all.
+    const moved = await app.page.evaluate(() => (window as unknown as { __shifts: { moved: string[] }[] }).__shifts.flatMap((s) => s.moved));
+    expect(moved.filter((what) => what.startsWith('top: '))).toEqual([]);
     // The banner's item is there by then, and Watch (or the slider's) stands where it stood.
     expect(await count(app, `${HOME} .banner.pending`)).toBe(0);
   });
