@@ -211,18 +211,30 @@ function watchLayoutShifts(): void {
   seen.__shift = 0;
   seen.__shifts = [];
   let runningAt = Infinity;
+  const firstFrame = window as unknown as { __first: Record<string, number[]> };
+  firstFrame.__first = {};
   new MutationObserver(() => {
-    if (runningAt === Infinity && document.documentElement.dataset.appState === 'running') runningAt = performance.now();
-  }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-app-state'] });
+    if (runningAt !== Infinity || document.documentElement.dataset.appState !== 'running') return;
+    runningAt = performance.now();
+    // Where the banner's parts stand in the first frame after the splash.
+    requestAnimationFrame(() => {
+      for (const css of ['.watch-btn', '.banner-text', '.rows-viewport']) {
+        const r = document.querySelector(`[data-screen="HomePage"] ${css}`)?.getBoundingClientRect();
+        if (r) firstFrame.__first[css] = [r.left, r.top, r.width, r.height].map(Math.round);
+      }
+    });
+    // The document has no root element yet when this runs: the whole document is watched.
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-app-state'] });
   new PerformanceObserver((list) => {
-    type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: { node: Node | null }[] };
+    type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: { node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[] };
     for (const entry of list.getEntries() as Shift[]) {
       if (entry.hadRecentInput || entry.startTime < runningAt) continue;
       seen.__shift += entry.value;
       // What moved, named by its class, and whether it lies in the banner or header.
-      const moved = entry.sources.map(({ node }) => {
+      const moved = entry.sources.map(({ node, previousRect: a, currentRect: b }) => {
         const el = node && (node.nodeType === 1 ? (node as Element) : node.parentElement);
-        return el ? `${el.closest('.home-top') ? 'top: ' : ''}${el.className || el.tagName}` : '?';
+        const where = `${Math.round(a.x)},${Math.round(a.y)} ${Math.round(a.width)}x${Math.round(a.height)} -> ${Math.round(b.x)},${Math.round(b.y)} ${Math.round(b.width)}x${Math.round(b.height)}`;
+        return el ? `${el.closest('.home-top') ? 'top: ' : ''}${el.className || el.tagName} (${where})` : '?';
       });
       seen.__shifts.push({ at: Math.round(entry.startTime), value: entry.value, moved });
     }
@@ -244,9 +256,21 @@ describe('a home screen that does not jump at the start', () => {
     const app = await session.open({ url, waitFor: null, init: watchLayoutShifts });
     const shift = await shiftAfterSplash(app, 2500);
     expect(shift).toBeLessThanOrEqual(0.05);
-    // A small block that jumps scores little: nothing of the banner or header may move at all.
+    // A small block that jumps scores little, so the banner's parts are also held to where the
+    // first frame after the splash drew them.
     const moved = await app.page.evaluate(() => (window as unknown as { __shifts: { moved: string[] }[] }).__shifts.flatMap((s) => s.moved));
     expect(moved.filter((what) => what.startsWith('top: '))).toEqual([]);
+    const first = await app.page.evaluate(() => (window as unknown as { __first: Record<string, number[]> }).__first);
+    expect(Object.keys(first).sort()).toEqual(['.banner-text', '.rows-viewport', '.watch-btn']);
+    const now = await app.page.evaluate((names) => {
+      const at: Record<string, number[]> = {};
+      for (const css of names) {
+        const r = document.querySelector(`[data-screen="HomePage"] ${css}`)!.getBoundingClientRect();
+        at[css] = [r.left, r.top, r.width, r.height].map(Math.round);
+      }
+      return at;
+    }, Object.keys(first));
+    expect(now).toEqual(first);
     // The banner's item is there by then, and Watch (or the slider's) stands where it stood.
     expect(await count(app, `${HOME} .banner.pending`)).toBe(0);
   });
