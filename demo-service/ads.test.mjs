@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { allEntries, catalogue, getJson, useQuietService } from './test-support.mjs';
 import { FEED_NAMES } from './lib/ads.mjs';
+import { VAST_NAMES } from './lib/vast-files.mjs';
 
 const svc = useQuietService();
 
@@ -97,7 +98,13 @@ it('every feed address in the demo catalogue is one the parser knows', async () 
   const used = new Set(items.flatMap((e) => [e.ads_feed_url, e.midroll_ads_feed_url, e.postroll_ads_feed_url]).filter(Boolean));
   expect(used.size).toBeGreaterThanOrEqual(8);
   for (const address of used) {
-    expect(FEED_NAMES).toContain(address.slice(`${svc.base}/ads/feeds/`.length));
+    const vast = /\/ads\/vast\/([a-z0-9-]+)\.xml$/.exec(address);
+    if (vast) expect(VAST_NAMES).toContain(vast[1]);
+    else expect(FEED_NAMES).toContain(address.slice(`${svc.base}/ads/feeds/`.length));
+  }
+  // The VAST documents the catalogue names hold an advert.
+  for (const address of [...used].filter((a) => a.endsWith('.xml'))) {
+    expect((await adList(address)).InLine, address).toBeDefined();
   }
   for (const item of items.filter((e) => e.video_ads_preroll === 1 && e.ads_feed_url.endsWith('preroll-1'))) {
     expect((await adList(item.ads_feed_url)).InLine, item.id).toBeDefined();

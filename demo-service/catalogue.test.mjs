@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_APP, allEntries, catalogue, entryById, getJson, post, signIn, startQuiet } from './test-support.mjs';
+import { buildCatalogue } from './catalogue/index.mjs';
+import { SIGNED_OUT } from './lib/accounts.mjs';
 
 let service;
 let base;
@@ -189,6 +191,17 @@ describe('catalogue choice', () => {
     expect(await first()).toEqual(full.map((c) => ({ ...c, videos: c.videos.slice(0, 30) })));
     const picture = await fetch([...pictures][9999]);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+  });
+
+  it('wide: 10,000 channels, each entry with a picture address of its own', () => {
+    // Two entries a channel keep the test quick; the rows are what this catalogue is about.
+    const channels = buildCatalogue('wide', { base: 'http://svc', viewer: SIGNED_OUT, now: 0, eventStartMs: 0, limit: 2 });
+    expect(channels).toHaveLength(10000);
+    expect(channels.every((c) => c.videos.length === 2)).toBe(true);
+    const ids = new Set(channels.flatMap((c) => c.videos.map((e) => e.id)));
+    const pictures = new Set(channels.flatMap((c) => c.videos.map((e) => e.background)));
+    expect([ids.size, pictures.size]).toEqual([20000, 20000]);
+    expect(channels[9999]).toMatchObject({ category: 'Row 10000', videos: [expect.objectContaining({ id: '1999900', channel_id: 29999 }), expect.anything()] });
   });
 
   it('serves a custom channel list as given, cut to the page size', async () => {

@@ -52,7 +52,7 @@ describe('cross-origin answers', () => {
   });
 
   it('answers a preflight with the methods and the asked headers', async () => {
-    const res = await fetch(`${service.serviceUrl}/__control/fault`, {
+    const res = await fetch(`${service.serviceUrl}/api/tvshow/list.php`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://elsewhere', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
     });

@@ -67,13 +67,22 @@ describe('live playlist', () => {
     }
   });
 
-  it('serves each segment number as the loop file it stands for', async () => {
-    const { segments } = await playlist('demo247');
+  it.each([
+    ['demo247', 'live', 6],
+    ['demo-dvr', 'live', 30],
+    ['captions247', 'live-cc', 6],
+    ['captions-dvr', 'live-cc', 30],
+    ['metadata247', 'live-id3', 6],
+    ['metadata-only247', 'live-id3-only', 6],
+  ])('%s serves each segment number as the file of its loop (%s) it stands for', async (name, dir, window) => {
+    const { segments } = await playlist(name);
+    expect(segments).toHaveLength(window);
     for (const { uri } of segments.slice(0, 5)) {
       const n = Number(/\/(\d+)\.ts$/.exec(uri)[1]);
+      expect(uri).toBe(`${name}/${n}.ts`);
       const res = await fetch(`${base}/live/${uri}`);
       expect(res.headers.get('content-type')).toBe('video/mp2t');
-      const expected = readFileSync(join(mediaDir, `live/seg-${n % 5}.ts`));
+      const expected = readFileSync(join(mediaDir, `${dir}/seg-${n % 5}.ts`));
       expect(Buffer.from(await res.arrayBuffer()).equals(expected), uri).toBe(true);
     }
   });

@@ -24,6 +24,38 @@ export const LIVE_LOOP = {
   fileOf: (index) => `live/seg-${index}.ts`,
 };
 
+// A second live loop whose H.264 carries CEA-608 captions (CC1, pop-on, one line per
+// segment, shown from about 0.5 s into the segment until the next line replaces it), and a
+// copy of it that also carries timed ID3 metadata (one TXXX tag 1 s into every segment),
+// and a loop with the ID3 metadata but no captions.
+// Smaller than the plain loop: the repository holds both.
+export const CAPTIONED_LIVE_LOOP = {
+  dir: 'live-cc',
+  segments: 5,
+  segmentSeconds: 4,
+  width: 320,
+  height: 180,
+  fps: 25,
+  fileOf: (index) => `live-cc/seg-${index}.ts`,
+  captionOf: (index) => `LIVE CAPTION ${index + 1}`,
+};
+
+export const METADATA_LIVE_LOOP = {
+  ...CAPTIONED_LIVE_LOOP,
+  dir: 'live-id3',
+  fileOf: (index) => `live-id3/seg-${index}.ts`,
+  metadataOf: (index) => ({ description: 'segment', value: `LIVE SEGMENT ${index + 1}` }),
+  metadataOffsetSeconds: 1,
+};
+
+// The metadata alone: the same ID3 tags on a loop without captions.
+export const METADATA_ONLY_LIVE_LOOP = {
+  ...METADATA_LIVE_LOOP,
+  dir: 'live-id3-only',
+  fileOf: (index) => `live-id3-only/seg-${index}.ts`,
+  captionOf: undefined,
+};
+
 export const TRAILER = { file: 'trailer/trailer.mp4', seconds: 8, width: 480, height: 270 };
 
 export const AUDIO = { file: 'audio/demo.m4a', seconds: 30 };

@@ -64,7 +64,7 @@ describe('beacon recorder', () => {
 });
 
 describe('console log', () => {
-  it('writes one line per request and never a password, token or access code', async () => {
+  it('writes one line per request and never a password, token, access code or e-mail address', async () => {
     const lines = [];
     const loud = await startDemoService({ appPort: null, log: (line) => lines.push(line) });
     try {
@@ -77,12 +77,18 @@ describe('console log', () => {
         action: 'androidtv_channels_videos' }));
       await fetch(address(loud.serviceUrl, '/api/tvshow/list.php', { user_token: secrets.user_token, token: secrets.token }));
       await fetch(address(loud.serviceUrl, '/api/apps/access_code_login.php', { access_code: secrets.access_code, ...DEMO_APP }));
+      await fetch(address(loud.serviceUrl, '/api/apps/email_subscription.php', { email: 'sub.scriber+tv@example.org', ...DEMO_APP }));
+      await fetch(address(loud.serviceUrl, '/track/preroll-1/start', { who: 'see: other@example.net,' }));
+      await fetch(`${loud.serviceUrl}/track/someone%40example.com/start`);
       await new Promise((r) => setTimeout(r, 50));
-      expect(lines).toHaveLength(5);
+      expect(lines).toHaveLength(8);
       const all = lines.join('\n');
       for (const secret of [...Object.values(secrets), token, 'demo1234&']) expect(all).not.toContain(secret);
+      for (const address of ['viewer', 'sub.scriber', 'other%40', 'other@', 'someone']) expect(all).not.toContain(address);
       expect(all).toContain('password=***');
-      expect(all).toContain('email=viewer%40example.com');
+      expect(all).toContain('email=***');
+      expect(all).toContain('who=see%3A%20***%2C');
+      expect(all).toContain('/track/***/start');
     } finally {
       await loud.close();
     }

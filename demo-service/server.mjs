@@ -7,9 +7,10 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TILE_PICTURES, tileFile } from './media-plan.mjs';
 import { DEMO_APPS, SIGNED_OUT, checkAccessCode, login, subscribeEmail, viewerForToken } from './lib/accounts.mjs';
-import { adListFor } from './lib/ads.mjs';
+import { adListAnswer } from './lib/ads.mjs';
+import { vastDocumentFor } from './lib/vast-files.mjs';
 import { FaultBoard, readFault } from './lib/faults.mjs';
-import { answerPreflight, readBody, redactedTarget, sendJson, sendPixel, sendText } from './lib/http.mjs';
+import { BodyTooLarge, answerPreflight, controlRequestAllowed, readBody, redactedTarget, sendJson, sendPixel, sendText } from './lib/http.mjs';
 import { liveSegmentFile, livePlaylist } from './lib/live.mjs';
 import { fileExists, resolveUnder, serveFile } from './lib/static.mjs';
 import { CATALOGUE_NAMES, buildCatalogue, eventStartFrom, findLiveEntry, limitEntries } from './catalogue/index.mjs';
@@ -23,6 +24,7 @@ const FIRST_PAGE_MAX = 30;
 // Recorded requests and beacons kept; older ones are dropped so a long session stays small.
 const RECORD_LIMIT = 10000;
 const DEMO_IP = '203.0.113.10';
+const CONTROL_BODY_LIMIT = 5 * 1024 * 1024;
 
 const NOT_JSON_BODY = '<!DOCTYPE html>\n<html><body><h1>502 Bad Gateway</h1></body></html>\n';
 
@@ -49,6 +51,48 @@ function endpointOf(path, params) {
     case '/api/apps/email_subscription.php': return 'email';
     case '/ip': return 'ip';
     default: return path.startsWith('/api/') ? 'unknown' : null;
+  }
+}
+
+// The request target as a URL, or null when it is none: "//", "//%" and "//a:b" read as an
+// authority, and the URL parser throws on them.
+function requestUrl(target) {
+  const raw = target || '/';
+  if (!raw.startsWith('/') || raw.startsWith('//')) return null;
+  try {
+    return new URL(raw, 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
+// Runs an answer; one that throws or rejects, now or after a delay, becomes a 500, and the
+// process stays up.
+function answerSafely(res, respond) {
+  const fail = (error) => {
+    if (res.headersSent) res.destroy();
+    else sendJson(res, 500, { error: 'demo service error', detail: String(error?.message ?? error) });
+  };
+  try {
+    Promise.resolve(respond()).catch(fail);
+  } catch (error) {
+    fail(error);
+  }
+}
+
+// A control request's JSON body: { body } or { status, error } (400 not JSON, 413 too large).
+async function readControlBody(req) {
+  let text;
+  try {
+    text = await readBody(req, CONTROL_BODY_LIMIT);
+  } catch (error) {
+    if (error instanceof BodyTooLarge) return { status: 413, error: `the body is over ${CONTROL_BODY_LIMIT} bytes` };
+    throw error;
+  }
+  try {
+    return { body: text.trim() ? JSON.parse(text) : {} };
+  } catch {
+    return { status: 400, error: 'body is not JSON' };
   }
 }
 
@@ -105,6 +149,7 @@ export async function startDemoService(options = {}) {
     hung: new Set(),
   };
   let serviceUrl = '';
+  let appUrl = null;
 
   const record = (list, entry) => {
     list.push(entry);
@@ -152,10 +197,19 @@ export async function startDemoService(options = {}) {
       case 'email':
         return [200, subscribeEmail({ email: params.get('email'), ...appFields(params) }, knownApps)];
       case 'ads':
-        return [200, adListFor(serviceUrl, params.get('ads_feed_url'))];
+        // Reading a VAST feed takes requests of its own: the answer comes as a promise.
+        return adListAnswer(serviceUrl, params.get('ads_feed_url')).then((list) => [200, list]);
       default:
         return [404, { status: 'error', errorMessage: 'Unknown request.' }];
     }
+  }
+
+  // An answer worked out now ([status, body]) or later (a promise of one).
+  function sendApiAnswer(res, answer) {
+    if (!(answer instanceof Promise)) return sendJson(res, ...answer);
+    return answer.then(
+      ([status, body]) => { if (!res.destroyed) sendJson(res, status, body); },
+      () => { if (!res.destroyed) sendJson(res, 500, { status: 'error', errorMessage: 'The request failed.' }); });
   }
 
   // Answers through the endpoint's armed fault, if any; `respond` sends the normal answer.
@@ -170,7 +224,7 @@ export async function startDemoService(options = {}) {
       case 'delay': {
         const timer = setTimeout(() => {
           state.delayed.delete(timer);
-          if (!res.destroyed) respond();
+          if (!res.destroyed) answerSafely(res, respond);
         }, fault.delayMs);
         state.delayed.add(timer);
         res.on('close', () => {
@@ -189,22 +243,20 @@ export async function startDemoService(options = {}) {
   }
 
   async function control(req, res, path, url) {
-    const readJson = async () => {
-      const text = await readBody(req);
-      return text.trim() ? JSON.parse(text) : {};
-    };
+    if (!controlRequestAllowed(req, ownOrigins())) return sendJson(res, 403, { error: 'control requests come from the app or a program, not from other sites' });
+    if (req.method === 'OPTIONS') return answerPreflight(req, res);
+    let body;
+    if (req.method === 'POST') {
+      const read = await readControlBody(req);
+      if (read.status) return sendJson(res, read.status, { error: read.error });
+      body = read.body;
+    }
     const route = `${req.method} ${path}`;
     switch (route) {
       case 'POST /__control/reset':
         reset();
         return sendJson(res, 200, { ok: true });
       case 'POST /__control/fault': {
-        let body;
-        try {
-          body = await readJson();
-        } catch {
-          return sendJson(res, 400, { error: 'body is not JSON' });
-        }
         const { fault, error } = readFault(body);
         if (error) return sendJson(res, 400, { error });
         state.faults.add(fault);
@@ -213,12 +265,6 @@ export async function startDemoService(options = {}) {
       case 'GET /__control/faults':
         return sendJson(res, 200, state.faults.list());
       case 'POST /__control/catalogue': {
-        let body;
-        try {
-          body = await readJson();
-        } catch {
-          return sendJson(res, 400, { error: 'body is not JSON' });
-        }
         if (body && Array.isArray(body.channels)) {
           state.choice = { channels: body.channels };
           return sendJson(res, 200, { ok: true, catalogue: 'custom' });
@@ -242,8 +288,8 @@ export async function startDemoService(options = {}) {
 
   async function handleService(req, res, url) {
     const path = url.pathname;
-    if (req.method === 'OPTIONS') return answerPreflight(req, res);
     if (path.startsWith('/__control/')) return control(req, res, path, url);
+    if (req.method === 'OPTIONS') return answerPreflight(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'method not allowed' });
 
     const params = url.searchParams;
@@ -259,16 +305,16 @@ export async function startDemoService(options = {}) {
         return answerWithFault(req, res, endpoint, () =>
           (params.get('format') === 'json' ? sendJson(res, 200, { ip: DEMO_IP }) : sendText(res, 200, `${DEMO_IP}\n`)));
       }
-      return answerWithFault(req, res, endpoint, () => {
-        const [status, body] = apiAnswer(endpoint, params);
-        sendJson(res, status, body);
-      });
+      return answerWithFault(req, res, endpoint, () => sendApiAnswer(res, apiAnswer(endpoint, params)));
     }
 
     if (path.startsWith('/track/')) {
       record(state.beacons, { path, params: [...params], at: clock() });
       return answerWithFault(req, res, 'beacon', () => sendPixel(res));
     }
+
+    const vast = vastDocumentFor(path, serviceUrl);
+    if (vast !== null) return sendText(res, 200, vast, 'application/xml; charset=utf-8');
 
     const tile = /^\/pictures\/tile\/(\d+)\.jpg$/.exec(path);
     if (tile) return serveFile(req, res, join(PICTURES_DIR, tileFile(Number(tile[1]) % TILE_PICTURES)));
@@ -320,22 +366,23 @@ export async function startDemoService(options = {}) {
     return serveFile(req, res, file);
   }
 
+  // Every request ends in an answer, whatever its target or the answer's own failure.
   function handlerFor(origin, handle) {
     return (req, res) => {
       const started = Date.now();
-      const url = new URL(req.url || '/', 'http://localhost');
+      const url = requestUrl(req.url);
       if (!quiet) {
         res.on('close', () => {
           const outcome = res.writableFinished ? res.statusCode : 'no answer';
-          log(`${origin} ${req.method} ${redactedTarget(url)} ${outcome} ${Date.now() - started}ms`);
+          log(`${origin} ${req.method} ${url ? redactedTarget(url) : '(unreadable target)'} ${outcome} ${Date.now() - started}ms`);
         });
       }
-      Promise.resolve(handle(req, res, url)).catch((error) => {
-        if (!res.headersSent) sendJson(res, 500, { error: 'demo service error', detail: String(error?.message ?? error) });
-        else res.destroy();
-      });
+      if (!url) return sendJson(res, 400, { error: 'the request target is not a path' });
+      return answerSafely(res, () => handle(req, res, url));
     };
   }
+
+  const ownOrigins = () => [serviceUrl, appUrl].filter(Boolean);
 
   const serviceServer = createServer(handlerFor('service', handleService));
   const appServer = appPort === null ? null : createServer(handlerFor('app', handleApp));
@@ -355,9 +402,10 @@ export async function startDemoService(options = {}) {
     const boundService = await listen(serviceServer, servicePort, host);
     serviceUrl = `http://${urlHost(host)}:${boundService}`;
     const boundApp = appServer ? await listen(appServer, appPort, host) : null;
+    appUrl = boundApp === null ? null : `http://${urlHost(host)}:${boundApp}`;
     return {
       serviceUrl,
-      appUrl: boundApp === null ? null : `http://${urlHost(host)}:${boundApp}`,
+      appUrl,
       ipEchoUrl: `${serviceUrl}/ip`,
       close,
     };

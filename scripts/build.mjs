@@ -27,7 +27,8 @@ try {
     runnerImport(resolve(root, 'scripts/client-build-plugin.ts')),
     runnerImport(resolve(root, 'scripts/client-summary.ts')),
   ]);
-  for (const line of summary.describeClient(client, clientFiles.loadClientBuild(root, client))) console.log(line);
+  const loaded = clientFiles.loadClient(root, client);
+  for (const line of [...summary.describeClient(client, loaded.build), ...summary.describeBrand(loaded)]) console.log(line);
   // Loading the helpers above through Vite leaves NODE_ENV at development, which would ship lit's debug build.
   process.env.NODE_ENV = 'production';
   await build({ logLevel: 'warn' });

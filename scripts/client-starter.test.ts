@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONFIG_DEFAULTS, readClientFile } from '../src/app/config.ts';
-import { loadClientBuild } from './client-build-plugin.ts';
+import { PICTURES } from './brand/brand.ts';
+import { loadClient, loadClientBuild } from './client-build-plugin.ts';
 import { STARTER_IDENTITY, writeNewClient } from './client-starter.ts';
 import { describeClient } from './client-summary.ts';
 
@@ -30,11 +31,23 @@ describe('the starter client file', () => {
   it('explains every setting it holds', () => {
     writeNewClient(root, 'acme');
     const file = JSON.parse(readFileSync(join(root, 'clients/acme.json'), 'utf8'));
-    for (const section of [file.appConfig, file.settings]) {
+    for (const section of [file.appConfig, file.settings, file.brand]) {
       const settings = Object.keys(section).filter((key) => !key.startsWith('//'));
       for (const key of settings) expect(section[`// ${key}`], key).toEqual(expect.any(String));
     }
     expect(file['//']).toContain('npm run build -- --client acme');
+  });
+
+  it("writes the client's pictures folder: placeholders that pass the checks and a note on each size", () => {
+    writeNewClient(root, 'north-sea');
+    const client = loadClient(root, 'north-sea', {});
+    expect(client.brand.androidId).toBe('com.example.north_sea');
+    for (const picture of Object.values(client.pictures)) expect(picture.label).toMatch(/^clients\/north-sea\//);
+    // The folder's placeholder is the one the app shows: the file names no address of its own.
+    expect(client.placeholderIsSet).toBe(false);
+    const note = readFileSync(join(root, 'clients/north-sea/README.md'), 'utf8');
+    for (const rule of Object.values(PICTURES)) expect(note).toContain(`| ${rule.files.join(' or ')} |`);
+    expect(note).toContain('exactly 320x120');
   });
 
   it('refuses to replace an existing client file', () => {

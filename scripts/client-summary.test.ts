@@ -2,8 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readClientFile, type AppConfig } from '../src/app/config.ts';
-import { loadClientBuild } from './client-build-plugin.ts';
-import { describeClient } from './client-summary.ts';
+import { loadClient, loadClientBuild } from './client-build-plugin.ts';
+import { describeBrand, describeClient } from './client-summary.ts';
 
 const repo = resolve(import.meta.dirname, '..');
 
@@ -35,6 +35,14 @@ describe('build summary', () => {
     ['riverside', ['client "riverside": Riverside TV (appID 5678)', 'banner:  4', 'sign-in: access code', 'pages:   About']],
   ])('describes the example client %s', (name, expected) => {
     const text = describeClient(name, loadClientBuild(repo, name, {})).join('\n');
+    for (const line of expected) expect(text).toContain(line);
+  });
+
+  it.each([
+    ['demo', ['brand:   Demo Channel, accent #ffffff, background #101018, id com.example.tvchannel', "pictures: the app's own"]],
+    ['riverside', ['brand:   Riverside TV, accent #f2b134, background #0b1f1c, id com.example.riverside.tv', 'pictures: own logo, banner, background, loading, placeholder, icon, tvBanner, splash']],
+  ])('describes the look of the example client %s', (name, expected) => {
+    const text = describeBrand(loadClient(repo, name, {})).join('\n');
     for (const line of expected) expect(text).toContain(line);
   });
 

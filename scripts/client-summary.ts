@@ -1,6 +1,7 @@
 /** What the build says about the client it builds: the settings that change the app the most. */
 import type { AppConfig, ClientBuild } from '../src/app/config.ts';
 import { STARTER_IDENTITY } from './client-starter.ts';
+import type { Client } from './client-build-plugin.ts';
 
 export function bannerKind(config: AppConfig): string {
   switch (config.bannerType) {
@@ -48,4 +49,14 @@ export function describeClient(name: string, build: ClientBuild): string[] {
 export function starterWarning(config: AppConfig): string[] {
   if (config.appID !== STARTER_IDENTITY.appID || config.appCode !== STARTER_IDENTITY.appCode) return [];
   return [`  warning: appID ${config.appID} and appCode "${config.appCode}" are the starter's placeholders; only the demo service accepts this build`];
+}
+
+/** The client's look: its colours and id, and which pictures are its own. */
+export function describeBrand(client: Client): string[] {
+  const { brand, pictures } = client;
+  const own = Object.keys(pictures).filter((name) => pictures[name as keyof typeof pictures].fromClient);
+  return [
+    `  brand:   ${brand.displayName}, accent ${brand.accentColor}, background ${brand.backgroundColor}, id ${brand.androidId}`,
+    `  pictures: ${own.length ? `own ${own.join(', ')}` : "the app's own"}`,
+  ];
 }

@@ -18,6 +18,26 @@ export function liveNow(ctx, { id = 5001, channelId = 101, stream = 'demo247', i
   });
 }
 
+// Live streams for the caption, metadata and advert paths of the player, after the 24/7
+// channel so that it stays the first live entry.
+function liveTests(ctx) {
+  const channelId = 101;
+  return [
+    liveNow(ctx, { id: 5005, channelId, stream: 'captions247', title: 'Live With Captions',
+      description: 'A 24/7 stream with CEA-608 captions in its video.', keywords: 'live,captions,cc' }),
+    liveNow(ctx, { id: 5006, channelId, stream: 'captions-dvr', title: 'Live Captions With Replay',
+      description: 'A seekable live stream with CEA-608 captions.', keywords: 'live,captions,dvr',
+      is_247: 0, is_dvr: 1, inactivityMs: 0 }),
+    liveNow(ctx, { id: 5007, channelId, stream: 'metadata247', title: 'Live With Metadata',
+      description: 'A 24/7 stream with timed ID3 metadata and CEA-608 captions.', keywords: 'live,metadata,id3,captions' }),
+    liveNow(ctx, { id: 5009, channelId, stream: 'metadata-only247', title: 'Live With Metadata Only',
+      description: 'A 24/7 stream with timed ID3 metadata and no captions.', keywords: 'live,metadata,id3' }),
+    liveNow(ctx, { id: 5008, channelId, title: 'Live With Pre-roll',
+      description: 'The 24/7 stream after a pre-roll advert.', keywords: 'live,adverts,pre-roll',
+      ads: { pre: 'preroll-1' } }),
+  ];
+}
+
 // The event's stream is not on air yet: its playlist answers 404.
 export function upcomingEvent(ctx, { id = 5002, channelId = 102, access = { ppv: 'fight-night' } } = {}) {
   return item(ctx, {
@@ -155,6 +175,8 @@ function advertTests(ctx) {
       video(1010, 'Advert Without Media', { pre: 'no-media' }),
       video(1011, 'Advert That Fails', { pre: 'broken-media' }),
       video(1012, 'Post-roll Only', { post: 'postroll-1' }),
+      // Real VAST documents read by the parser: two wrappers around a VAST 3 ad, a VAST 4 ad.
+      video(1013, 'VAST Adverts', { pre: 'wrapper-2.xml', post: 'inline-v4.xml' }),
     ],
   };
 }
@@ -162,7 +184,7 @@ function advertTests(ctx) {
 export function demoCatalogue(ctx) {
   return [
     featured(ctx),
-    { category: 'Live', email_capture: 0, videos: [liveNow(ctx)] },
+    { category: 'Live', email_capture: 0, videos: [liveNow(ctx), ...liveTests(ctx)] },
     { category: 'Events', email_capture: 0, videos: [upcomingEvent(ctx)] },
     collections(ctx),
     series(ctx),

@@ -2,11 +2,13 @@
 import { addresses } from './items.mjs';
 import { demoCatalogue } from './demo.mjs';
 import { largeCatalogue } from './large.mjs';
+import { wideCatalogue } from './wide.mjs';
 import { badCatalogue, emptyCatalogue, noVideosCatalogue, onlyLiveCatalogue, twoLiveCatalogue } from './variants.mjs';
 
 const BUILDERS = {
   demo: demoCatalogue,
   large: largeCatalogue,
+  wide: wideCatalogue,
   empty: emptyCatalogue,
   'no-videos': noVideosCatalogue,
   bad: badCatalogue,

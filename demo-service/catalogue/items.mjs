@@ -2,6 +2,7 @@
 // flags, and entries with every field the app reads filled in.
 import { AUDIO, SUBTITLES, TRAILER, VOD } from '../media-plan.mjs';
 import { feedUrl } from '../lib/ads.mjs';
+import { vastUrl } from '../lib/vast-files.mjs';
 import { SIGNED_OUT } from '../lib/accounts.mjs';
 
 export function addresses(base) {
@@ -12,7 +13,8 @@ export function addresses(base) {
     trailer: `${base}/media/${TRAILER.file}`,
     live: (name) => `${base}/live/${name}.m3u8`,
     tile: (n) => `${base}/pictures/tile/${n}.jpg`,
-    feed: (name) => feedUrl(base, name),
+    // A demo feed name, or a VAST document's file name (served from vast/, read by the parser).
+    feed: (name) => (name.endsWith('.xml') ? vastUrl(base, name.slice(0, -4)) : feedUrl(base, name)),
     subtitles: SUBTITLES.map(({ file, language_code, language_name }) =>
       ({ language_name, language_code, subtitle_url: `${base}/media/${file}` })),
   };

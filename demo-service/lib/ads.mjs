@@ -1,6 +1,8 @@
-// The ad-list parser: maps a demo feed address to the AdList JSON the app reads. The feeds
-// are not fetched; each demo feed name stands for one prepared list.
+// The ad-list parser: maps a demo feed address to the AdList JSON the app reads. The demo
+// feeds (/ads/feeds/<name>) are not fetched; each name stands for one prepared list. Any
+// other address on this machine is fetched and read as a VAST feed; others are refused.
 import { AD_CLIPS, AD_RENDITIONS, adFile } from '../media-plan.mjs';
+import { adListFromFeed, fetchLocalFeed, isLocalAddress } from './vast.mjs';
 
 const FEED_PATH = /^\/ads\/feeds\/([a-z0-9-]+)\/?$/;
 
@@ -108,9 +110,18 @@ const FEEDS = {
 
 export const FEED_NAMES = Object.keys(FEEDS);
 
-// The AdList for a feed address; an unknown or empty address yields the no-advert answer.
+// The AdList of a demo feed address; any other address yields the no-advert answer.
 export function adListFor(base, address) {
   const name = feedNameOf(address);
   const feed = name && FEEDS[name];
   return feed ? feed.build(base, name) : {};
+}
+
+// What the parser answers: a demo feed's list, a local VAST feed read (wrappers followed),
+// or the no-advert answer for an empty, unknown or non-local address.
+export async function adListAnswer(base, address, fetchText = fetchLocalFeed) {
+  const name = feedNameOf(address);
+  if (name && FEEDS[name]) return FEEDS[name].build(base, name);
+  if (!address || !isLocalAddress(address)) return {};
+  return adListFromFeed(address, fetchText);
 }

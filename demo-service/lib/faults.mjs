@@ -5,6 +5,8 @@ export const FAULT_ENDPOINTS = [
   'catalogue-first', 'catalogue-full', 'live-info', 'ip', 'login', 'access-code', 'ads', 'email', 'beacon',
 ];
 export const FAULT_KINDS = ['status', 'not-json', 'delay', 'hang'];
+// A longer delay is a hang in all but name, and a timer past 2^31 ms fires at once.
+export const MAX_DELAY_MS = 60_000;
 
 // Checks a fault request body; returns { fault } or { error } with a text for the caller.
 export function readFault(body) {
@@ -13,9 +15,12 @@ export function readFault(body) {
   if (!FAULT_ENDPOINTS.includes(endpoint)) return { error: `endpoint must be one of ${FAULT_ENDPOINTS.join(', ')}` };
   if (!FAULT_KINDS.includes(kind)) return { error: `kind must be one of ${FAULT_KINDS.join(', ')}` };
   const status = body.status ?? 500;
-  if (!Number.isInteger(status) || status < 100 || status > 599) return { error: 'status must be a whole number from 100 to 599' };
+  // 1xx are not final answers, and Node refuses to write most of them as one.
+  if (!Number.isInteger(status) || status < 200 || status > 599) return { error: 'status must be a whole number from 200 to 599' };
   const delayMs = body.delayMs ?? 10000;
-  if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0) return { error: 'delayMs must be a number of 0 or more' };
+  if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) {
+    return { error: `delayMs must be a number from 0 to ${MAX_DELAY_MS}` };
+  }
   const times = body.times ?? null;
   if (times !== null && (!Number.isInteger(times) || times < 1)) return { error: 'times must be a whole number of 1 or more' };
   return { fault: { endpoint, kind, status, delayMs, times } };

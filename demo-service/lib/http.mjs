@@ -53,29 +53,69 @@ export function sendPixel(res) {
   res.end(res.req.method === 'HEAD' ? undefined : PIXEL);
 }
 
+/** A body over the limit: answered 413 once the rest has been read and thrown away. */
+export class BodyTooLarge extends Error {
+  constructor(limit) {
+    super(`body over ${limit} bytes`);
+    this.limit = limit;
+  }
+}
+
+// Past this much the sender is cut off instead of drained, so no body can keep the
+// connection busy for ever.
+const DRAIN_LIMIT = 64 * 1024 * 1024;
+
 export function readBody(req, limit = 5 * 1024 * 1024) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
+    let tooLarge = false;
     req.on('data', (chunk) => {
       size += chunk.length;
+      if (tooLarge) {
+        if (size > DRAIN_LIMIT) req.destroy();
+        return;
+      }
       if (size > limit) {
-        reject(new Error('body too large'));
-        req.destroy();
+        // Read on without keeping anything: a client still sending would not see an
+        // answer written before its body is in.
+        tooLarge = true;
+        chunks.length = 0;
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => (tooLarge ? reject(new BodyTooLarge(limit)) : resolve(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
   });
 }
 
 // Query values that must never reach the console.
-const SECRET_PARAMS = new Set(['password', 'user_token', 'token', 'access_code']);
+const SECRET_PARAMS = new Set(['password', 'user_token', 'token', 'access_code', 'email']);
+
+// Any word with an @ in it is taken for an e-mail address. Split on single characters, so
+// the time stays linear in the length however the text is made.
+const WORD_EDGES = /([\s/?&=;,:<>()[\]"'])/;
+export function redactEmails(text) {
+  if (!text.includes('@')) return text;
+  return text.split(WORD_EDGES).map((part) => (part.includes('@') ? '***' : part)).join('');
+}
 
 export function redactedTarget(url) {
   const query = [...url.searchParams].map(([name, value]) =>
-    `${encodeURIComponent(name)}=${SECRET_PARAMS.has(name) ? '***' : encodeURIComponent(value)}`);
-  return query.length ? `${url.pathname}?${query.join('&')}` : url.pathname;
+    `${encodeURIComponent(redactEmails(name))}=${SECRET_PARAMS.has(name) ? '***' : encodeURIComponent(redactEmails(value))}`);
+  const path = redactEmails(url.pathname.replace(/%40/gi, '@'));
+  return query.length ? `${path}?${query.join('&')}` : path;
+}
+
+/**
+ * Whether a control request may be answered: from a program (no Origin, no browser fetch
+ * metadata) or from one of the service's own pages. Any other site could otherwise reset the
+ * service or swap its catalogue from a viewer's browser.
+ */
+export function controlRequestAllowed(req, ownOrigins) {
+  const origin = req.headers.origin;
+  if (origin !== undefined) return ownOrigins.includes(origin);
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
 }

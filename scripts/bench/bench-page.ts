@@ -1,8 +1,18 @@
-/** One measured page: a fresh context at 1920x1080, the probe in place, the CPU throttled. */
+/** One measured page: a fresh context at the profile's size, the probe in place, the CPU throttled. */
 import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 import { installProbe, pageCounts, PICTURES_SIGNAL, STARTUP_SIGNAL, type ProbeState } from './probe';
 
 export const CPU_THROTTLE = 4;
+
+/** The processor and screen a session imitates. */
+export interface Profile {
+  throttle: number;
+  width: number;
+  height: number;
+}
+export const DESKTOP_PROFILE: Profile = { throttle: CPU_THROTTLE, width: 1920, height: 1080 };
+/** Android TV sticks and older TV chips: a slower processor behind a 720p screen. */
+export const LOW_END_PROFILE: Profile = { throttle: 6, width: 1280, height: 720 };
 export const KEY_SPACING_MS = 400;
 export const KEY_JITTER_MS = 17;
 
@@ -16,9 +26,16 @@ export interface OpenOptions {
   catalogue?: (answer: unknown) => unknown;
   /** Milliseconds added to every request of the page. */
   latencyMs?: number;
+  profile?: Profile;
+  /** Fixed JSON answers for the requests they match (the player sessions' live-channel state). */
+  answers?: { matches: (url: URL) => boolean; json: unknown }[];
+  /** Scripts to run in the page before its own (the player sessions' frame probe). */
+  initScripts?: (() => void)[];
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const REWRITE_TIMEOUT_MS = 180_000;
 
 const isCatalogue = (url: URL) =>
   url.pathname.endsWith('/api/tvshow/list.php') && url.searchParams.get('action') === 'androidtv_channels_videos';
@@ -49,20 +66,29 @@ export class BenchPage {
   }
 
   static async open(browser: Browser, url: string, options: OpenOptions = {}): Promise<BenchPage> {
-    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+    const profile = options.profile ?? DESKTOP_PROFILE;
+    const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height } });
     try {
       await context.addInitScript(installProbe);
+      for (const script of options.initScripts ?? []) await context.addInitScript(script);
       const rewrite = options.catalogue;
       if (rewrite) {
         await context.route((u) => isCatalogue(u), async (route: Route) => {
-          const response = await route.fetch();
-          const answer: unknown = await response.json();
-          await route.fulfill({ response, json: rewrite(answer) });
+          // A catalogue of many rows takes a while to fetch and cut; a failure here fails the
+          // page's request, and so its session, not the whole benchmark.
+          try {
+            const response = await route.fetch({ timeout: REWRITE_TIMEOUT_MS });
+            const answer: unknown = await response.json();
+            await route.fulfill({ response, json: rewrite(answer) });
+          } catch {
+            await route.abort().catch(() => undefined);
+          }
         });
       }
+      for (const { matches, json } of options.answers ?? []) await context.route((u) => matches(u), (route: Route) => route.fulfill({ json }));
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.throttle });
       if (options.latencyMs) {
         await cdp.send('Network.enable');
         await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: options.latencyMs, downloadThroughput: -1, uploadThroughput: -1 });

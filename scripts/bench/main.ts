@@ -9,9 +9,10 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../../tests/e2e/harness.ts';
-import { CPU_THROTTLE, KEY_JITTER_MS, KEY_SPACING_MS } from './bench-page';
+import { CPU_THROTTLE, KEY_JITTER_MS, KEY_SPACING_MS, LOW_END_PROFILE } from './bench-page';
+import { PLAY_CASES, SEEK_CASES, appPlayRun, floorPlayRun, floorUrl, playerMedia, seamRun, skipRun, writePlayerFloor } from './player';
 import { takeBuildFolder } from './build-lock';
-import { readOptions, type BenchOptions, type SessionKind } from './options';
+import { BENCH_CATALOGUES, readOptions, type BenchOptions, type SessionKind } from './options';
 import { figureRows, formatTable, type BenchData, type Outcome } from './report';
 import { planSearch } from './search-terms';
 import { MEMORY_KEYS, NotMeasurable, PROBED_KEYS, navigationRun, pagingRun, searchRun, startupRun, type NavigationKind, type StartupResult } from './sessions';
@@ -36,6 +37,7 @@ export type StartDemoService = (options: {
 // A session that runs past this has hung; its figure is given up.
 const SESSION_TIMEOUT_MS = 5 * 60_000;
 const FLOOR_FILE = 'floor.html';
+const LOW_END_FLOOR_FILE = 'floor-lowend.html';
 
 const firstLine = (error: unknown) => String(error instanceof Error ? error.message : error).split('\n')[0];
 
@@ -110,7 +112,15 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
     scriptsAtStart: null,
     inlineCssGzip: null,
     catalogueBytes: null,
+    catalogue: { name: options.catalogue, shape: BENCH_CATALOGUES[options.catalogue] },
     plan: null,
+    player: {
+      app: { mp4: [], hls: [], live: [], preroll: [] },
+      floor: { mp4: [], hls: [], live: [], preroll: [] },
+      seams: [],
+      skips: [],
+    },
+    lowEnd: { startup: { app: [], floor: [] }, navigation: { app: [], floor: [] } },
   };
   let chromiumVersion = '';
 
@@ -119,13 +129,13 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
     console.error(`Another benchmark (process ${folder.heldBy}) is running on dist-bench/: wait for it to finish, two at once measure each other.`);
     return 1;
   }
-  const service = await startDemoService({ servicePort: 0, appPort: 0, appDir: distDir, catalogue: 'large', quiet: true }).catch((error: unknown) => {
+  const service = await startDemoService({ servicePort: 0, appPort: 0, appDir: distDir, catalogue: options.catalogue, quiet: true }).catch((error: unknown) => {
     folder.release();
     throw error;
   });
   try {
     if (!service.appUrl) throw new Error('the demo service serves no app');
-    log(`demo service (large catalogue) at ${service.serviceUrl}; building the demo client into dist-bench/`);
+    log(`demo service (${options.catalogue} catalogue, ${BENCH_CATALOGUES[options.catalogue]}) at ${service.serviceUrl}; building the demo client into dist-bench/`);
     Object.assign(process.env, {
       APP_CLIENT: 'demo',
       APP_OUT_DIR: distDir,
@@ -175,6 +185,25 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
         );
         log(`start-up run ${run + 1}: app ${describe(app)}, floor ${describe(data.startup.floor[run])}`);
       }
+      if (wanted('lowend')) {
+        log(`low-end profile (CPU ${LOW_END_PROFILE.throttle}x, ${LOW_END_PROFILE.width}x${LOW_END_PROFILE.height}): ${options.runs} start-ups of the app and of its floor page`);
+        const lowFloor = join(distDir, LOW_END_FLOOR_FILE);
+        for (let run = 0; run < options.runs; run++) {
+          const app = await attempt(() => startupRun(browser, targets.appUrl, !existsSync(lowFloor), options.latency, LOW_END_PROFILE));
+          if (app.ok && app.value.floorHtml) writeFileSync(lowFloor, app.value.floorHtml);
+          if (app.ok) {
+            delete app.value.floorHtml;
+            delete app.value.inlineCss;
+          }
+          data.lowEnd.startup.app.push(app);
+          data.lowEnd.startup.floor.push(
+            existsSync(lowFloor)
+              ? await attempt(() => startupRun(browser, `${service.appUrl}/${LOW_END_FLOOR_FILE}`, false, options.latency, LOW_END_PROFILE))
+              : { ok: false, reason: 'no low-end floor page: the app never showed its rows' },
+          );
+          log(`low-end start-up run ${run + 1}: app ${describe(app)}, floor ${describe(data.lowEnd.startup.floor[run])}`);
+        }
+      }
     } finally {
       await browser.close();
     }
@@ -196,7 +225,30 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
       for (const label of ['few', 'many'] as const) job(`search ${label} run ${run + 1}`, data.search[label], (b) => searchRun(b, targets, label));
     }
     for (let run = 0; run < options.runs; run++) if (wanted('paging')) job(`paging run ${run + 1}`, data.paging, (b) => pagingRun(b, targets, run));
-    log(`keys, paging, search and memory: ${jobs.length} sessions on ${options.lanes} browser(s)`);
+    const lowFloorUrl = `${service.appUrl}/${LOW_END_FLOOR_FILE}`;
+    for (let run = 0; run < options.runs; run++) {
+      if (!wanted('lowend')) break;
+      for (const kind of ['app', 'floor'] as const) {
+        job(`low-end keys ${kind} run ${run + 1}`, data.lowEnd.navigation[kind], (b) => navigationRun(b, targets, kind, run, LOW_END_PROFILE, lowFloorUrl));
+      }
+    }
+    if (wanted('player')) {
+      writePlayerFloor(distDir);
+      const media = playerMedia(service.serviceUrl);
+      const appUrl = targets.appUrl;
+      for (let run = 0; run < options.runs; run++) {
+        job(`player seams run ${run + 1}`, data.player.seams, (b) => seamRun(b, appUrl, media));
+        job(`player skip run ${run + 1}`, data.player.skips, (b) => skipRun(b, appUrl, media));
+        for (const kind of PLAY_CASES) {
+          const seek = (SEEK_CASES as readonly string[]).includes(kind);
+          job(`player ${kind} run ${run + 1}`, data.player.app[kind], (b) => appPlayRun(b, appUrl, media, kind, seek));
+          // The pre-roll's floor is the same bare page with the advert's media.
+          const floorMedia = kind === 'preroll' ? { ...media, mp4: `${service.serviceUrl}/media/ads/ad-a-high.mp4` } : media;
+          job(`player floor ${kind} run ${run + 1}`, data.player.floor[kind], (b) => floorPlayRun(b, floorUrl(`${appUrl}`, floorMedia, kind), seek));
+        }
+      }
+    }
+    log(`keys, paging, search, memory, low-end keys and player: ${jobs.length} sessions on ${options.lanes} browser(s)`);
     await runLanes(jobs, options.lanes);
   } finally {
     await service.close();
@@ -206,7 +258,7 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
   const rows = figureRows(data);
   console.log('');
   const latency = options.latency ? `, ${options.latency} ms added to each request of the start-ups` : '';
-  console.log(`Benchmark: CPU throttled ${CPU_THROTTLE}x, 1920x1080, ${options.runs} runs per figure, ${options.lanes} lane(s)${latency}`);
+  console.log(`Benchmark: ${options.catalogue} catalogue (${BENCH_CATALOGUES[options.catalogue]}), CPU throttled ${CPU_THROTTLE}x, 1920x1080, ${options.runs} runs per figure, ${options.lanes} lane(s)${latency}`);
   console.log(formatTable(rows));
   const errors = [...allOutcomes(data)].flatMap((o) => (o.ok ? o.value.errors : []));
   if (errors.length) console.log(`\nThe pages reported ${errors.length} error(s); the first: ${errors[0]}`);
@@ -250,4 +302,11 @@ function* allOutcomes(data: BenchData): Generator<Outcome<unknown>> {
   yield* data.paging;
   yield* data.search.few;
   yield* data.search.many;
+  for (const list of Object.values(data.player.app)) yield* list;
+  for (const list of Object.values(data.player.floor)) yield* list;
+  yield* data.player.seams;
+  yield* data.player.skips;
+  yield* data.lowEnd.startup.app;
+  yield* data.lowEnd.startup.floor;
+  for (const list of Object.values(data.lowEnd.navigation)) yield* list;
 }

@@ -9,6 +9,7 @@ describe('readOptions', () => {
     [['--out', 'bench-results-after.json'], { ...DEFAULT_OPTIONS, out: 'bench-results-after.json' }],
     [['--only', 'search,keys'], { ...DEFAULT_OPTIONS, only: ['keys', 'search'] }],
     [['--latency=40'], { ...DEFAULT_OPTIONS, latency: 40 }],
+    [['--catalogue', 'wide'], { ...DEFAULT_OPTIONS, catalogue: 'wide' }],
   ])('%j', (argv, expected) => {
     expect(readOptions(argv)).toEqual(expected);
   });
@@ -23,6 +24,7 @@ describe('readOptions', () => {
     [['--latency', '-5'], /whole milliseconds/],
     [['--latency', '2.5'], /whole milliseconds/],
     [['--latency', '5000'], /whole milliseconds/],
+    [['--catalogue', 'demo'], /--catalogue takes one of large, wide/],
   ])('refuses %j', (argv, message) => {
     expect(() => readOptions(argv)).toThrow(message);
   });

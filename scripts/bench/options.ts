@@ -11,16 +11,23 @@ export interface BenchOptions {
   only: SessionKind[];
   /** Delay added to every request of the start-up runs, as on a real network; 0 for none. */
   latency: number;
+  /** The demo service's catalogue the app is measured on. */
+  catalogue: BenchCatalogue;
 }
 
-export const SESSION_KINDS = ['startup', 'keys', 'paging', 'search'] as const;
+/** `large`: 20 channels of 500 entries; `wide`: 10,000 channels of 20, where the rows are many. */
+export const BENCH_CATALOGUES = { large: '20 x 500', wide: '10,000 x 20' } as const;
+export type BenchCatalogue = keyof typeof BENCH_CATALOGUES;
+
+export const SESSION_KINDS = ['startup', 'keys', 'paging', 'search', 'player', 'lowend'] as const;
 export type SessionKind = (typeof SESSION_KINDS)[number];
 
-export const DEFAULT_OPTIONS: BenchOptions = { runs: 5, lanes: 4, out: 'bench-results.json', only: [...SESSION_KINDS], latency: 0 };
+export const DEFAULT_OPTIONS: BenchOptions = { runs: 5, lanes: 4, out: 'bench-results.json', only: [...SESSION_KINDS], latency: 0, catalogue: 'large' };
 
 export const USAGE =
   'usage: npm run bench -- [--runs N (5)] [--lanes N (4; 1 measures one page at a time)] [--out FILE (bench-results.json)]' +
-  ` [--only ${SESSION_KINDS.join(',')}] [--latency MS (0; added to each request of the start-ups)]`;
+  ` [--only ${SESSION_KINDS.join(',')}] [--latency MS (0; added to each request of the start-ups)]` +
+  ` [--catalogue ${Object.keys(BENCH_CATALOGUES).join('|')} (large)]`;
 
 export function readOptions(argv: readonly string[]): BenchOptions {
   const options = { ...DEFAULT_OPTIONS };
@@ -28,7 +35,7 @@ export function readOptions(argv: readonly string[]): BenchOptions {
     const at = argv[i].indexOf('=');
     const name = at < 0 ? argv[i] : argv[i].slice(0, at);
     const inline = at < 0 ? undefined : argv[i].slice(at + 1);
-    if (!['--runs', '--lanes', '--out', '--only', '--latency'].includes(name)) throw new Error(`unknown option "${argv[i]}"\n${USAGE}`);
+    if (!['--runs', '--lanes', '--out', '--only', '--latency', '--catalogue'].includes(name)) throw new Error(`unknown option "${argv[i]}"\n${USAGE}`);
     const value = inline ?? argv[++i];
     if (value === undefined) throw new Error(`${name} needs a value\n${USAGE}`);
     switch (name) {
@@ -45,6 +52,12 @@ export function readOptions(argv: readonly string[]): BenchOptions {
         options.latency = ms;
         break;
       }
+      case '--catalogue':
+        if (!Object.prototype.hasOwnProperty.call(BENCH_CATALOGUES, value)) {
+          throw new Error(`--catalogue takes one of ${Object.keys(BENCH_CATALOGUES).join(', ')}, not "${value}"\n${USAGE}`);
+        }
+        options.catalogue = value as BenchCatalogue;
+        break;
       case '--out':
         if (!value.endsWith('.json')) throw new Error(`--out names a .json file, not "${value}"\n${USAGE}`);
         options.out = value;

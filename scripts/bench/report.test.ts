@@ -31,6 +31,8 @@ function data(overrides: Partial<BenchData> = {}): BenchData {
     inlineCssGzip: null,
     catalogueBytes: 1000,
     plan: null,
+    player: { app: { mp4: [], hls: [], live: [], preroll: [] }, floor: { mp4: [], hls: [], live: [], preroll: [] }, seams: [], skips: [] },
+    lowEnd: { startup: { app: [], floor: [] }, navigation: { app: [], floor: [] } },
     ...overrides,
   };
 }
@@ -71,6 +73,32 @@ describe('figureRows', () => {
     );
     expect(row(grown, /Memory/, 'heap, home, full catalogue arrived')).toMatchObject({ summary: { median: 1500 }, met: true });
     expect(row(grown, /Memory/, 'heap growth over the 300 keys')).toMatchObject({ summary: { median: 3 }, met: true });
+  });
+});
+
+describe('player and low-end figures', () => {
+  const play = (firstFrameMs: number, seekMs?: number) => ok({ firstFrameMs, seekMs });
+  const player = {
+    ...data().player,
+    app: { ...data().player.app, mp4: [play(1300, 90), play(1250, 110)], live: [play(1500)] },
+    floor: { ...data().player.floor, mp4: [play(250, 100), play(250, 100)], live: [failed<{ firstFrameMs: number }>('no first frame within 30 s')] },
+    seams: [ok({ prerollEndMs: 120, midrollStartMs: 300, midrollEndMs: 80, resumeOffsetS: 0.2 })],
+  };
+  const rows = figureRows(data({ player }));
+
+  it('judges play to first frame without the set-up wait, against the floor', () => {
+    expect(row(rows, /first frame/, 'MP4, no advert: app')?.summary?.median).toBe(1275);
+    expect(row(rows, /first frame/, 'MP4, no advert: app less the 1000 ms set-up wait')?.summary?.median).toBe(275);
+    expect(row(rows, /first frame/, 'MP4, no advert: (app - 1000 ms) / floor')).toMatchObject({ summary: { median: 1.1 }, met: true });
+    expect(row(rows, /first frame/, 'live HLS (streaming component): (app - 1000 ms) / floor')).toMatchObject({ summary: null, met: undefined });
+    expect(row(rows, /first frame/, 'live HLS (streaming component): floor')?.na).toBe('no first frame within 30 s');
+  });
+
+  it('judges seeks against the floor and each seam against 250 ms', () => {
+    expect(row(rows, /seek/, 'MP4, no advert: app / floor')).toMatchObject({ summary: { median: 1 }, met: true });
+    expect(row(rows, /seams/, 'pre-roll end to content')?.met).toBe(true);
+    expect(row(rows, /seams/, 'content to mid-roll')?.met).toBe(false);
+    expect(row(rows, /seams/, 'content after the mid-roll: from where it stopped')?.met).toBe(true);
   });
 });
 

@@ -2,6 +2,7 @@
 import type { Memory } from './bench-page';
 import type { NavigationKind, NavigationResult, PagingResult, SearchResult, StartupResult } from './sessions';
 import type { SearchPlan } from './search-terms';
+import { SURFACE_SET_UP_MS, type PlayCase, type PlayResult, type SeamResult, type SkipResult } from './player';
 import type { FileSize, SizeFigures } from './sizes';
 import { median, percentile, summarise, type Summary } from './stats';
 
@@ -18,7 +19,20 @@ export interface BenchData {
   /** Gzip size of the styles the page held in <style> elements when its rows stood. */
   inlineCssGzip: number | null;
   catalogueBytes: number | null;
+  /** The measured catalogue: its name and shape ("channels x entries"); the large one if absent. */
+  catalogue?: { name: string; shape: string };
   plan: SearchPlan | null;
+  player: {
+    app: Record<PlayCase, Outcome<PlayResult>[]>;
+    floor: Record<PlayCase, Outcome<PlayResult>[]>;
+    seams: Outcome<SeamResult>[];
+    skips: Outcome<SkipResult>[];
+  };
+  /** The low-end profile: start-ups and key walks on the large catalogue. */
+  lowEnd: {
+    startup: { app: Outcome<StartupResult>[]; floor: Outcome<StartupResult>[] };
+    navigation: { app: Outcome<NavigationResult>[]; floor: Outcome<NavigationResult>[] };
+  };
 }
 
 export interface Row {
@@ -109,7 +123,8 @@ export function figureRows(data: BenchData): Row[] {
   );
 
   const floorKeys = over(data.navigation.floor, p(95)).summary;
-  rows.push(...keyRows('Keys, large catalogue (20 x 500)', data.navigation.app, floorKeys, true));
+  const measured = data.catalogue ?? { name: 'large', shape: '20 x 500' };
+  rows.push(...keyRows(`Keys, ${measured.name} catalogue (${measured.shape})`, data.navigation.app, floorKeys, true));
   rows.push(...keyRows('Keys, small catalogue (5 x 9)', data.navigation.small, floorKeys, true));
   rows.push(...keyRows('Keys, floor page', data.navigation.floor, null, false));
 
@@ -152,6 +167,9 @@ export function figureRows(data: BenchData): Row[] {
     { section: 'Memory', figure: 'DOM nodes, search screen, after the large search', ...over(data.search.many, (r) => nodes(r.memoryAfterSearch)), format: count },
   );
 
+  rows.push(...playerRows(data.player));
+  rows.push(...lowEndRows(data.lowEnd, catalogue));
+
   const sizes = data.sizes;
   const noBuild = 'the build failed';
   const sum = (files: FileSize[] | null | undefined) => (files ? files.reduce((s, f) => s + f.gzip, 0) : null);
@@ -171,6 +189,72 @@ export function figureRows(data: BenchData): Row[] {
     rows.push({ section: 'Size (gzip)', figure: 'streaming chunk fetched at start', summary: null, na: atStart ? 'YES' : 'no', format: count, target: 'no', met: !atStart });
   }
   return rows;
+}
+
+const PLAY_LABELS: Record<PlayCase, string> = {
+  mp4: 'MP4, no advert',
+  hls: 'HLS VOD',
+  live: 'live HLS (streaming component)',
+  preroll: 'pre-roll (its first frame)',
+};
+
+/** Play to first frame, seeks and advert seams, each app figure beside its floor. */
+function playerRows(player: BenchData['player']): Row[] {
+  const rows: Row[] = [];
+  const section = 'Player: OK on Play to the first frame';
+  for (const kind of Object.keys(PLAY_LABELS) as PlayCase[]) {
+    const app = over(player.app[kind], (r) => r.firstFrameMs);
+    const floor = over(player.floor[kind], (r) => r.firstFrameMs);
+    const own = app.summary ? { ...app.summary, median: app.summary.median - SURFACE_SET_UP_MS, min: app.summary.min - SURFACE_SET_UP_MS, max: app.summary.max - SURFACE_SET_UP_MS } : null;
+    rows.push(
+      { section, figure: `${PLAY_LABELS[kind]}: app`, ...app, format: ms },
+      { section, figure: `${PLAY_LABELS[kind]}: app less the ${SURFACE_SET_UP_MS} ms set-up wait`, summary: own, na: app.na, format: ms },
+      { section, figure: `${PLAY_LABELS[kind]}: floor`, ...floor, format: ms },
+      against({ section, figure: `${PLAY_LABELS[kind]}: (app - ${SURFACE_SET_UP_MS} ms) / floor`, ...single(ofRatio(own, floor.summary), 'needs both'), format: ratio, target: '<= 1.2x' }, 1.2),
+    );
+  }
+  const seek = 'Player: seek key to the first frame 10 s on';
+  for (const kind of ['mp4', 'hls'] as const) {
+    const app = over(player.app[kind], (r) => r.seekMs);
+    const floor = over(player.floor[kind], (r) => r.seekMs);
+    rows.push(
+      { section: seek, figure: `${PLAY_LABELS[kind]}: app`, ...app, format: ms },
+      { section: seek, figure: `${PLAY_LABELS[kind]}: floor`, ...floor, format: ms },
+      against({ section: seek, figure: `${PLAY_LABELS[kind]}: app / floor`, ...single(ofRatio(app.summary, floor.summary), 'needs both'), format: ratio, target: '<= 1.2x' }, 1.2),
+    );
+  }
+  const seams = 'Player: advert seams, last frame to first frame';
+  rows.push(
+    against({ section: seams, figure: 'pre-roll end to content', ...over(player.seams, (r) => r.prerollEndMs), format: ms, target: '<= 250 ms' }, 250),
+    against({ section: seams, figure: 'content to mid-roll', ...over(player.seams, (r) => r.midrollStartMs), format: ms, target: '<= 250 ms' }, 250),
+    against({ section: seams, figure: 'mid-roll end to content', ...over(player.seams, (r) => r.midrollEndMs), format: ms, target: '<= 250 ms' }, 250),
+    against({ section: seams, figure: 'content after the mid-roll: from where it stopped', ...over(player.seams, (r) => r.resumeOffsetS), format: (v) => `${v.toFixed(2)} s`, target: '<= 0.5 s' }, 0.5),
+    against({ section: seams, figure: 'skip: last advert frame to content', ...over(player.skips, (r) => r.seamMs), format: ms, target: '<= 250 ms' }, 250),
+    { section: seams, figure: 'skip: key to the content\'s first frame', ...over(player.skips, (r) => r.skipMs), format: ms },
+  );
+  return rows;
+}
+
+function lowEndRows(lowEnd: BenchData['lowEnd'], catalogue: number | null): Row[] {
+  const section = 'Low-end profile (CPU 6x, 1280x720, large catalogue)';
+  const app = over(lowEnd.startup.app, (r) => r.shownMs);
+  const floor = over(lowEnd.startup.floor, (r) => r.shownMs);
+  const appP95 = over(lowEnd.navigation.app, p(95));
+  const floorP95 = over(lowEnd.navigation.floor, p(95));
+  const homeHeap = over(lowEnd.navigation.app, (r) => heap(r.memoryHome));
+  return [
+    { section, figure: 'start-up: app', ...app, format: ms },
+    { section, figure: 'start-up: floor page', ...floor, format: ms },
+    against({ section, figure: 'start-up: app / floor', ...single(ofRatio(app.summary, floor.summary), 'needs both start-ups'), format: ratio, target: '<= 1.3x' }, 1.3),
+    { section, figure: 'key probe p95: app', ...appP95, format: ms },
+    { section, figure: 'key probe p95: floor page', ...floorP95, format: ms },
+    against({ section, figure: 'key probe p95: app / floor', ...single(ofRatio(appP95.summary, floorP95.summary), 'needs both probes'), format: ratio, target: '<= 1.15x' }, 1.15),
+    against({ section, figure: 'longest task while navigating', ...over(lowEnd.navigation.app, (r) => r.longestTaskMs), format: taskMs, target: '<= 50 ms' }, 50),
+    { section, figure: 'keys that moved the focus', ...over(lowEnd.navigation.app, (r) => r.focusMoves), format: count },
+    catalogue
+      ? against({ section, figure: 'heap, home, full catalogue arrived', ...homeHeap, format: mb, target: `<= 1.5x JSON = ${mb(catalogue * 1.5)}` }, catalogue * 1.5)
+      : { section, figure: 'heap, home, full catalogue arrived', ...homeHeap, format: mb },
+  ];
 }
 
 const verdict = (row: Row) => (row.met === undefined ? '' : row.met ? 'yes' : 'NO');

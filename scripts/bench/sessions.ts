@@ -3,7 +3,7 @@
  * closes it; a screen that is not there yet ends its session with a reason instead of a figure.
  */
 import type { Browser } from 'playwright-core';
-import { BenchPage, type Memory, type OpenOptions } from './bench-page';
+import { BenchPage, DESKTOP_PROFILE, type Memory, type OpenOptions, type Profile } from './bench-page';
 import { floorSnapshot } from './floor';
 import { keyWalk, type WalkBounds } from './key-walk';
 import { pageCounts, resourcesBefore, watchFocusedRow, watchForText, type KeyRecord, type ProbeState, type TimedEntry } from './probe';
@@ -34,7 +34,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Raised to end a session early with the reason shown in place of its figure. */
 export class NotMeasurable extends Error {}
 
-async function withPage<T>(browser: Browser, url: string, run: (page: BenchPage) => Promise<T>, options: OpenOptions = {}): Promise<T & { errors: string[] }> {
+export async function withPage<T>(browser: Browser, url: string, run: (page: BenchPage) => Promise<T>, options: OpenOptions = {}): Promise<T & { errors: string[] }> {
   const page = await BenchPage.open(browser, url, options);
   try {
     const result = await run(page);
@@ -56,7 +56,7 @@ export interface StartupResult {
   inlineCss?: string;
 }
 
-export function startupRun(browser: Browser, url: string, capture = false, latencyMs = 0) {
+export function startupRun(browser: Browser, url: string, capture = false, latencyMs = 0, profile: Profile = DESKTOP_PROFILE) {
   return withPage(browser, url, async (page): Promise<StartupResult> => {
     const startup = await page.waitForStartup();
     if (!startup) throw new NotMeasurable('the rows never stood with the focus placed');
@@ -78,7 +78,7 @@ export function startupRun(browser: Browser, url: string, capture = false, laten
       result.inlineCss = (await page.page.evaluate(pageCounts)).inlineCss;
     }
     return result;
-  }, { latencyMs });
+  }, { latencyMs, profile });
 }
 
 export type NavigationKind = 'app' | 'floor' | 'small';
@@ -130,9 +130,9 @@ export function smallCatalogue(answer: unknown): unknown {
  * 200 probed keys along and across rows. The app run on the large catalogue goes on to 300
  * keys and takes the memory before and after them.
  */
-export function navigationRun(browser: Browser, targets: BenchTargets, kind: NavigationKind, run: number) {
-  const url = kind === 'floor' ? targets.floorUrl : targets.appUrl;
-  const options = kind === 'small' ? { catalogue: smallCatalogue } : {};
+export function navigationRun(browser: Browser, targets: BenchTargets, kind: NavigationKind, run: number, profile: Profile = DESKTOP_PROFILE, floorUrl = targets.floorUrl) {
+  const url = kind === 'floor' ? floorUrl : targets.appUrl;
+  const options: OpenOptions = kind === 'small' ? { catalogue: smallCatalogue, profile } : { profile };
   return withPage(
     browser,
     url,

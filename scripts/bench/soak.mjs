@@ -7,6 +7,9 @@
 // holds open through its platform layer (`window.tvAppLiveCounts()`: the screens' timers, key,
 // pause and resume listeners, video surfaces and their listeners, streaming components).
 //
+// Each cycle also times OK on Play to the advert's first frame (`requestVideoFrameCallback`):
+// the last cycle's must stay within 10 % of the first's (medians of the first and last five).
+//
 // It passes when no console error or page error came, the app's timers and listeners are back
 // to the first sample's, and DOM nodes, event listeners and the heap's objects are within 5 %
 // of it. "Heap objects" are the heap snapshot's JS and DOM objects, with two things left out:
@@ -37,6 +40,8 @@ function readCycles(argv) {
 const CONTENT_EVERY = 10;
 const SAMPLE_EVERY = 10;
 const TOLERANCE = 0.05;
+const FIRST_FRAME_TOLERANCE = 0.1;
+const FIRST_FRAME_RUNS = 5;
 const KEY_GATE_PAUSE_MS = 400;
 const SETTLE_MS = 1500;
 // The banner's preview clip runs 15 s and the home screen draws its far rows in steps after the
@@ -71,6 +76,53 @@ function catalogue(service) {
     { category: 'More', email_capture: 0, videos: Array.from({ length: 8 }, (_, i) => item(9611 + i, `More Clip ${i + 1}`, { channel_id: 962 })) },
   ];
 }
+
+/**
+ * Before OK on Play: notes the next Enter and the first frame the player's surface then presents
+ * of an advert. Everything it adds to the page is gone again once the frame came.
+ */
+function armFirstFrame(page) {
+  return page.evaluate((playerCss) => {
+    window.__soakFirstFrame = null;
+    let pressed = 0;
+    const onKey = (event) => {
+      if (event.key !== 'Enter') return;
+      pressed = performance.now();
+      removeEventListener('keydown', onKey, true);
+    };
+    addEventListener('keydown', onKey, true);
+    const onFrame = (video) => (now, meta) => {
+      if (!video.currentSrc.includes('/media/ads/')) return void video.requestVideoFrameCallback(onFrame(video));
+      window.__soakFirstFrame = (meta.presentationTime ?? now) - pressed;
+    };
+    const watch = () => {
+      const video = document.querySelector(`${playerCss} video.video-surface`);
+      if (!video) return false;
+      video.requestVideoFrameCallback(onFrame(video));
+      return true;
+    };
+    if (watch()) return;
+    const observer = new MutationObserver(() => {
+      if (watch()) observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, PLAYER);
+}
+
+async function firstFrameMs(page) {
+  await page.waitForFunction(() => typeof window.__soakFirstFrame === 'number', null, { timeout: 20_000 });
+  return page.evaluate(() => {
+    const ms = window.__soakFirstFrame;
+    delete window.__soakFirstFrame;
+    return ms;
+  });
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 
 async function waitForPlaying(page, part, timeout = 20_000) {
   await page.waitForFunction(
@@ -176,11 +228,14 @@ async function main() {
     await page.locator(tile).waitFor({ timeout: 5000 });
 
     const samples = [];
+    const firstFrames = [];
     for (let cycle = 1; cycle <= cycles; cycle++) {
       await sleep(KEY_GATE_PAUSE_MS);
       await page.keyboard.press('Enter');
       await page.locator(`${DETAILS} .play-btn.selected`).waitFor({ timeout: 10_000 });
+      await armFirstFrame(page);
       await page.keyboard.press('Enter');
+      firstFrames.push(await firstFrameMs(page));
       await waitForPlaying(page, '/media/ads/');
       if (cycle === 1 || cycle % CONTENT_EVERY === 0) await waitForPlaying(page, '/media/vod/demo.mp4');
       await page.keyboard.press('Escape');
@@ -196,6 +251,10 @@ async function main() {
     }
 
     const rows = compare(samples[0], samples[samples.length - 1]);
+    const runs = Math.min(FIRST_FRAME_RUNS, Math.floor(firstFrames.length / 2));
+    const early = Math.round(median(firstFrames.slice(0, runs)));
+    const late = Math.round(median(firstFrames.slice(-runs)));
+    rows.push({ name: `OK on Play to first frame (ms, median of ${runs})`, first: early, last: late, ok: late <= early * (1 + FIRST_FRAME_TOLERANCE), rule: `within ${FIRST_FRAME_TOLERANCE * 100} %` });
     console.log(`\nLong session: ${cycles} cycles in ${Math.round((Date.now() - began) / 1000)} s, Chromium ${browser.version()}`);
     console.log(`${'Figure'.padEnd(34)}${'after cycle 1'.padStart(16)}${`after cycle ${cycles}`.padStart(18)}  Rule         Met`);
     for (const row of rows) {

@@ -89,6 +89,7 @@ function makeAds(item: Partial<AdItem>, options: { buttonSkipAdTime?: number; an
     },
     sourceOfSelVideo: '',
     mainVideo: MAIN,
+    contentCrossOrigin: 'anonymous',
     surfaceSetUp: false,
     contentPositionToStore: null,
     showBuffering: () => log.push('buffering'),
@@ -256,16 +257,21 @@ describe('skip button and remaining time', () => {
     expect(surface.src).toBe(MAIN);
   });
 
-  it('without a declared length counts down the media length, not below 0, and reports no quartiles', async () => {
+  it('without a declared length counts down the media length, not below 0, and reports quartiles of the media length', async () => {
     const { surface, overlayText, beacons } = await prerollPlaying(-1, { duration: null });
     expect(overlayText()).toBe('');
     advertStarts(surface, 20);
+    surface.playTo(4.9);
+    expect(beacons()).toEqual(['pre/impression', 'pre/start', 'pre/fullscreen']);
+    surface.playTo(5);
+    surface.playTo(14.9);
+    expect(beacons().slice(3)).toEqual(['pre/firstQuartile', 'pre/midpoint']);
     surface.playTo(19.5);
     expect(overlayText()).toBe('Ad ends in 1');
     surface.playTo(20.4);
     expect(overlayText()).toBe('Ad ends in 0');
     surface.end();
-    expect(beacons()).toEqual(['pre/impression', 'pre/start', 'pre/fullscreen', 'pre/complete']);
+    expect(beacons().slice(5)).toEqual(['pre/thirdQuartile', 'pre/complete']);
   });
 
   it('skips an advert whose media never plays, once the delay has passed', async () => {

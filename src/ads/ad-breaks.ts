@@ -89,6 +89,11 @@ export interface AdBreakHost {
   sourceOfSelVideo: string;
   /** The content address. */
   readonly mainVideo: string;
+  /**
+   * The surface's mode for the content: its subtitle files are fetched in this mode, so it must
+   * be back before the content and its text tracks return after an advert.
+   */
+  readonly contentCrossOrigin: CrossOriginMode;
   /** The surface has been set up (1000 ms after the view). */
   readonly surfaceSetUp: boolean;
   /**
@@ -335,7 +340,11 @@ export class AdBreaks {
       this.midRollAdPlaying = true;
       host.contentPositionToStore = this.midRollVideoCurrentTime ?? host.contentPositionToStore;
     }
-    if (kind === 'postroll') this.playPostRoll = true;
+    if (kind === 'postroll') {
+      this.playPostRoll = true;
+      // The content is over: leaving during its post-roll keeps no position of it.
+      host.contentPositionToStore = null;
+    }
     surface.src = media;
     const declaredLength = declaredLengthOf(list);
     const tracking = new AdTracking({
@@ -392,6 +401,7 @@ export class AdBreaks {
   /** The content goes back on the surface from its start; the resume record or the mid-roll restore then moves it. */
   private backToContent(): void {
     const { host } = this;
+    host.surface.crossOrigin = host.contentCrossOrigin;
     host.sourceOfSelVideo = host.mainVideo;
     host.surface.src = host.mainVideo;
     host.adIsPlaying = false;

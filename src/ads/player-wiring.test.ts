@@ -1,7 +1,7 @@
 // vitest uses happy-dom
 // The break logic inside the real player screen, wired as the player's advert seam expects.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEY_OK } from '../app/remote-keys';
+import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_PLAY_PAUSE } from '../app/remote-keys';
 import type { AppServices, ScreenParams } from '../app/screen';
 import type { FakeHttp, FakeRequest } from '../platform/fake';
 import type { AdHost } from '../pages/player/ad-seam';
@@ -38,8 +38,8 @@ class WiredPlayer extends PlayerPage {
   }
 }
 
-const open = (extra: Record<string, unknown>, config = {}) =>
-  openPlayer({ ...VIDEO, adFeedUrl: 'pre', postroll_ads_feed_url: 'post', midroll_ads_feed_url: 'mid', ...extra }, { playerClass: WiredPlayer, withDetails: true, config });
+const open = (extra: Record<string, unknown>, config = {}, fullCatalogue?: unknown[]) =>
+  openPlayer({ ...VIDEO, adFeedUrl: 'pre', postroll_ads_feed_url: 'post', midroll_ads_feed_url: 'mid', ...extra }, { playerClass: WiredPlayer, withDetails: true, config, fullCatalogue });
 
 const beacons = (p: OpenPlayer) => p.platform.http.beacons.map((url) => new URL(url).pathname.slice(1));
 const screens = (p: OpenPlayer) => p.app.stack.open.map((s) => s.name);
@@ -104,6 +104,80 @@ describe('adverts in the player', () => {
     await p.advance(0);
     expect(screens(p)).toEqual(['HomePage', 'VideoDetailsPage']);
     expect(beacons(p)).toEqual(['post/impression', 'post/start', 'post/complete']);
+  });
+
+  it('shows the chosen subtitles again after a mid-roll, their files fetched in the content\'s CORS mode', async () => {
+    // The subtitle files come from another origin than the app's, as a real service's do.
+    const subtitles = ['English', 'German'].map((name) => ({ language_name: name, language_code: name.slice(0, 2).toLowerCase(), subtitle_url: `https://subs.test/${name}.vtt` }));
+    const p = await open({ video_ads_midroll: '1', midroll_ads_frequency: '300' }, {}, [{ videos: [{ id: 'v1', type: 'video', subtitles }] }]);
+    await plays(p, 1000, 10);
+    await p.advance(3000);
+    await p.press(KEY_OK, KEY_LEFT, KEY_LEFT, KEY_OK);
+    await p.advance(100);
+    await p.press(KEY_DOWN, KEY_DOWN, KEY_OK);
+    const english = () => p.surface.textTracks.find((t) => t.label === 'English')!;
+    expect([english().mode, english().loadState]).toEqual(['showing', 'loaded']);
+
+    p.surface.playTo(300.5);
+    await p.advance(0);
+    expect(p.surface.src).toBe('https://ads.test/mid.mp4');
+    expect(p.surface.textTracks).toHaveLength(0);
+    await plays(p, 20, 4);
+    p.surface.end();
+    await plays(p, 1000, 0.1);
+    await p.advance(1500);
+    expect(p.surface.currentTime).toBe(300.5);
+    expect([english().mode, english().loadState]).toEqual(['showing', 'loaded']);
+    expect(p.surface.textTracks.find((t) => t.label === 'German')!.mode).toBe('disabled');
+  });
+
+  it.each([
+    { name: 'skipped, then Back during up next', skip: true },
+    { name: 'Back while it plays', skip: false },
+  ])('stores no resume position for an item of a play-all run whose post-roll is $name', async ({ skip }) => {
+    const p = await open({ video_ads_postroll: '1', playall: '1' }, { buttonSkipAdTime: 0 });
+    await plays(p, 60, 30);
+    await p.advance(2000);
+    p.surface.playTo(60);
+    p.surface.end();
+    await p.advance(0);
+    expect(p.surface.src).toBe('https://ads.test/post.mp4');
+    // Well past 10 s into the advert, where a content position would be worth keeping.
+    await plays(p, 20, 12);
+    await p.advance(2000);
+    if (skip) {
+      await p.press(KEY_OK);
+      expect(p.player.adIsPlaying).toBe(false);
+    }
+    p.platform.device.back();
+    expect(screens(p)).toEqual(['HomePage', 'VideoDetailsPage']);
+    expect(p.platform.store.get(RESUME_KEY)).toBeNull();
+  });
+
+  it('in the streaming component, a live pre-roll ends on the playing stream: no spinner, Play/Pause answers, the button shows the state', async () => {
+    const p = await open(
+      { typeOfSelVideo: 'live', sourceOfSelVideo: 'https://media.test/live.m3u8', video_ads_preroll: '1', isDVR: 1 },
+      { liveChannelPlayer: 'streamingPlayer' },
+    );
+    const stream = p.component()!;
+    // The stream gets ready and loads under the advert.
+    stream.fire('ready');
+    stream.fire('loadedmetadata');
+    await p.advance(500);
+    expect(p.surface.src).toBe('https://ads.test/pre.mp4');
+    await plays(p, 20, 5);
+    expect(stream.paused).toBe(true);
+    p.surface.end();
+    await p.advance(0);
+    expect(p.player.adIsPlaying).toBe(false);
+    expect(p.$('.buffering')).toBeNull();
+    expect(stream.paused).toBe(false);
+    await p.press(KEY_PLAY_PAUSE);
+    expect(stream.paused).toBe(true);
+    expect(p.$('.play-pause')!.dataset.symbol).toBe('play');
+    await p.press(KEY_PLAY_PAUSE);
+    expect(stream.paused).toBe(false);
+    expect(p.$('.play-pause')!.dataset.symbol).toBe('pause');
   });
 
   it('returns to the break position after a mid-roll; Back during it sends the pause and keeps that position', async () => {

@@ -61,6 +61,11 @@ export function quarterMarks(declaredLength: number | null): [number, number, nu
   return [declaredLength * 0.25, declaredLength * 0.5, declaredLength * 0.75];
 }
 
+/** The media's own length, once it is known and finite. */
+function mediaLength(duration: number): number | null {
+  return Number.isFinite(duration) && duration > 0 ? duration : null;
+}
+
 /** A pause within this many ms after the pause beacons takes the surface off the screen. */
 export const REMOVE_AFTER_PAUSE_MS = 500;
 /** The "play" that counts as a resume comes at or after this position. */
@@ -103,13 +108,14 @@ export class AdTracking {
     const { surface, showBuffering } = this.options;
     showBuffering();
     this.listen('eventStart', 'timeupdate', () => true, () => this.send('impression', 'start', 'fullscreen'));
-    const marks = quarterMarks(this.options.declaredLength);
-    if (marks) {
-      const [first, mid, third] = marks;
-      this.listen('eventFirstQuartile', 'timeupdate', () => surface.currentTime >= first, () => this.send('firstQuartile'));
-      this.listen('eventMidpoint', 'timeupdate', () => surface.currentTime >= mid, () => this.send('midpoint'));
-      this.listen('eventThirdQuartile', 'timeupdate', () => surface.currentTime >= third, () => this.send('thirdQuartile'));
-    }
+    // An advert that declares no length is measured by its media once that is known.
+    const reached = (mark: 0 | 1 | 2) => {
+      const marks = quarterMarks(this.options.declaredLength ?? mediaLength(surface.duration));
+      return marks !== null && surface.currentTime >= marks[mark];
+    };
+    this.listen('eventFirstQuartile', 'timeupdate', () => reached(0), () => this.send('firstQuartile'));
+    this.listen('eventMidpoint', 'timeupdate', () => reached(1), () => this.send('midpoint'));
+    this.listen('eventThirdQuartile', 'timeupdate', () => reached(2), () => this.send('thirdQuartile'));
     // The end of an advert is one step of the break's own end handling, which calls `complete()`.
     this.armed.set('eventComplete', () => undefined);
     this.listen('eventPause', 'pause', () => true, () => this.onPause());

@@ -115,7 +115,10 @@ export function readClientFile(file: unknown, overrides: Partial<Settings> = {})
   if (!isRecord(file)) throw new ClientFileError('the client file must hold a JSON object');
   const raw = withoutComments(file);
   for (const key of Object.keys(raw)) {
-    if (key !== 'appConfig' && key !== 'settings') throw new ClientFileError(`unknown key "${key}" (expected "appConfig" and "settings")`);
+    // "brand" (name, colours, store ids) is the build's own business, checked there.
+    if (key !== 'appConfig' && key !== 'settings' && key !== 'brand') {
+      throw new ClientFileError(`unknown key "${key}" (expected "appConfig", "settings" and "brand")`);
+    }
   }
   if (!isRecord(raw.appConfig)) throw new ClientFileError('"appConfig" must be an object');
   const given = withoutComments(raw.appConfig);

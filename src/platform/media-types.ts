@@ -77,7 +77,7 @@ export interface StreamTextTrack extends SurfaceTextTrack {
  * commands; "error": the stream cannot be played (after the component's own retries);
  * "texttrackadded": the stream revealed another text track.
  */
-export type StreamingEventName = 'ready' | 'error' | 'loadedmetadata' | 'seeking' | 'timeupdate' | 'texttrackadded';
+export type StreamingEventName = 'ready' | 'error' | 'loadedmetadata' | 'seeking' | 'timeupdate' | 'texttrackadded' | 'play' | 'pause';
 
 export interface SeekableWindow {
   start: number;
@@ -93,12 +93,14 @@ export interface StreamingPlayer {
   play(): Promise<void>;
   pause(): void;
   readonly paused: boolean;
+  /** The stream's metadata is known (its element reached HAVE_METADATA): it can show a picture. */
+  readonly loaded: boolean;
   currentTime: number;
   /** End of the buffered range in seconds; 0 while nothing is buffered. */
   readonly bufferedEnd: number;
   /** The part of a live stream that can be sought, or null. */
   readonly seekableWindow: SeekableWindow | null;
-  /** The stream's tracks: the metadata track first, then the caption track. */
+  /** The tracks the stream carries, each with its kind: "metadata" (timed ID3 / DATERANGE), then "captions" (608/708). */
   readonly textTracks: readonly StreamTextTrack[];
   on(event: StreamingEventName, listener: () => void): Unsubscribe;
   dispose(): void;

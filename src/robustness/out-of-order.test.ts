@@ -212,7 +212,8 @@ describe('a sign-in answer after Back closed its screen', () => {
     const root = h.app.stack.top!.root;
     const fields = [...root.querySelectorAll<HTMLInputElement>('input')];
     fields.forEach((field, i) => (field.value = i === 0 ? 'viewer@example.com' : 'secret-password'));
-    const downs = name === 'LoginPage' ? 3 : 2;
+    // Each screen opens with its first field marked.
+    const downs = name === 'LoginPage' ? 2 : 1;
     for (let i = 0; i < downs; i++) h.platform.keys.press(KEY_DOWN);
     h.platform.keys.press(KEY_OK);
     await settle();

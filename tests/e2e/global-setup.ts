@@ -1,15 +1,18 @@
 import { resolve } from 'node:path';
 import { startDemoService } from '../../demo-service/server.mjs';
-import { E2E_ACCESS_APP_PORT, E2E_APP_PORT, E2E_BUILDS, E2E_SERVICE_PORT } from './ports.mjs';
+import { laneBuilds, recordedLanes } from './ports.mjs';
 
-/** One demo service for every browser test file; each test resets it. */
+/** One demo service per test lane; each test resets its lane's service. */
 export default async function setup() {
   const root = resolve(import.meta.dirname, '../..');
-  const main = await startDemoService({ servicePort: E2E_SERVICE_PORT, appPort: E2E_APP_PORT, appDir: resolve(root, E2E_BUILDS[0].outDir), quiet: true });
-  // Only its app origin is used: the access-code build talks to the main service too.
-  const second = await startDemoService({ servicePort: 0, appPort: E2E_ACCESS_APP_PORT, appDir: resolve(root, E2E_BUILDS[1].outDir), quiet: true });
+  const services = await Promise.all(recordedLanes().map(async (ports, lane) => {
+    const [demo, access] = laneBuilds(lane);
+    const main = await startDemoService({ servicePort: ports.service, appPort: ports.app, appDir: resolve(root, demo.outDir), quiet: true });
+    // Only its app origin is used: the access-code build talks to the lane's main service too.
+    const second = await startDemoService({ servicePort: 0, appPort: ports.accessApp, appDir: resolve(root, access.outDir), quiet: true });
+    return [second, main];
+  }));
   return async () => {
-    await second.close();
-    await main.close();
+    for (const service of services.flat()) await service.close();
   };
 }

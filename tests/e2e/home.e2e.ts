@@ -135,4 +135,33 @@ describe('home screen against the demo service', () => {
     expect(await page.evaluate(() => localStorage.getItem('reloadClicked'))).toBeNull();
     expect(app.errors).toEqual([]);
   });
+
+  it('keeps a window of rows in a catalogue of 500 channels, the focused row in view as the rows move', async () => {
+    const item = (row: number, i: number) => ({
+      id: `${row}-${i}`, channel_id: 30000 + row, type: 'video', title: `Row ${row} Item ${i}`, description: '',
+      sources: [], background: '', duration: 30, views: 1,
+    });
+    await control.catalogue({ channels: Array.from({ length: 500 }, (_, r) => ({ category: `Row ${r + 1}`, videos: Array.from({ length: 8 }, (_, i) => item(r + 1, i)) })) });
+    const app = await openHome();
+    const { page } = app;
+    const rowCount = () => page.locator(`${HOME} .channel-rows > .row`).count();
+    expect(await rowCount()).toBeLessThanOrEqual(21);
+    await press(app, 'ArrowDown', 16);
+    await press(app, 'ArrowRight', 2);
+    expect(await focused(app)).toEqual(['16-2']);
+    expect(await page.locator(`${HOME} .row.inner-select > .row-title`).textContent()).toBe('Row 16');
+    expect(await rowCount()).toBeLessThanOrEqual(21);
+    // The focused tile sits where the first row's tiles sit: at the top of the rows' viewport.
+    const place = () => page.evaluate((home) => {
+      const viewport = document.querySelector(`${home} .rows-viewport`)!.getBoundingClientRect();
+      const tile = document.querySelector(`${home} .tile.selected`)!.getBoundingClientRect();
+      return { top: Math.round(tile.top - viewport.top), inside: tile.bottom <= viewport.bottom && tile.top >= viewport.top };
+    }, HOME);
+    const atRow16 = await place();
+    expect(atRow16.inside).toBe(true);
+    await press(app, 'ArrowUp', 3);
+    expect(await focused(app)).toEqual(['13-0']);
+    expect(await place()).toEqual(atRow16);
+    expect(app.errors).toEqual([]);
+  });
 });

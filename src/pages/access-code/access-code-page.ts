@@ -8,7 +8,7 @@ import type { RemoteKeyEvent } from '../../platform/types';
 import { ACCESS_CODE_PATH, SIGN_IN_TROUBLE_TEXT, accessCodeParams, requestSignIn, type SignInAnswer } from '../../service/sign-in';
 import { storedKeys } from '../../service/stored-keys';
 import { accessCodeProblem } from './access-code-checks';
-import logoUrl from '../../assets/logo.png';
+import logoUrl from '@brand/logo.png';
 import '../login/sign-in.css';
 
 type AccessCodeFocus = 'none' | 'field' | 'button';

@@ -159,7 +159,7 @@ describe('header preview', () => {
     expect(kit.focused()).toBe('refresh');
     expect(kit.headerText('.header-title')).toBe('Refresh');
     expect(kit.root.querySelector('.header-text')!.classList.contains('function-title')).toBe(true);
-    expect(kit.root.querySelector('.header-bg')?.getAttribute('src')).toMatch(/bg/);
+    expect(kit.root.querySelector('.header-bg')?.getAttribute('src')).toMatch(/background/);
   });
 
   it('shows the placeholder behind a tile whose picture failed', async () => {

@@ -18,9 +18,9 @@ import { homeTemplate, renderRows } from './home-template';
 import { LIVE_CHANNEL_PATH, liveChannelParams, readLiveChannelState } from './live-channel';
 import { prepareHomeContent } from './prepare-content';
 import { batchRange, channelRowPaging, folderRowPaging, BATCH_SIZE } from './paging';
-import { buildRows, FIRST_PAINT_TILES, folderRow, videoTile, type HomeRow, type HomeTile } from './rows';
-import bannerImgUrl from '../../assets/banner-img.jpg';
-import bgUrl from '../../assets/bg.jpg';
+import { buildRows, FIRST_PAINT_TILES, folderRow, ROWS_ABOVE, ROWS_BELOW, videoTile, type HomeRow, type HomeTile } from './rows';
+import bannerImgUrl from '@brand/banner.jpg';
+import bgUrl from '@brand/background.jpg';
 import './home.css';
 
 /** Where the focus mark is. A tile is named by its row (an index into `rows`, or the open folder's row) and position. */
@@ -54,6 +54,7 @@ const TILE_STEP_PERCENT = 20.5;
 const DRAWN_ROW_STEP_PX = 287;
 /** Rows drawn with the first screen: the two the window shows under the banner. */
 const FIRST_DRAWN_ROWS = 2;
+
 /** Rows drawn per step after the first paint, each step a short task of its own. */
 const ROWS_PER_STEP = 2;
 const FIRST_STEP_MS = 50;
@@ -84,8 +85,8 @@ export class HomePage extends Screen implements HomeBackHooks {
   rows: HomeRow[] = [];
   /** Bumped when rows are added or removed, so the row list is drawn again. */
   rowsVersion = 0;
-  /** How many of `rows` are in the DOM: the rows out of sight follow the first paint in steps. */
-  drawnRows = 0;
+  /** The rows in the DOM, [from, to) of `rows`: near the focused row, drawn in steps at start. */
+  rowWindow = { from: 0, to: 0 };
   /** At most this many tiles a row draws: the first screen's own until the first step after it. */
   tileLimit = Infinity;
   displayErrorMessage = false;
@@ -230,7 +231,7 @@ export class HomePage extends Screen implements HomeBackHooks {
           logedin: this.logedin,
           logedinWithAccesCode: this.logedinWithAccesCode,
         });
-        this.drawnRows = Math.min(FIRST_DRAWN_ROWS, this.rows.length);
+        this.rowWindow = { from: 0, to: Math.min(FIRST_DRAWN_ROWS, this.rows.length) };
         this.tileLimit = FIRST_PAINT_TILES;
         this.rowsVersion += 1;
         this.ready = true;
@@ -252,14 +253,24 @@ export class HomePage extends Screen implements HomeBackHooks {
     );
   }
 
-  /** Draws the next rows out of sight; once all stand, asks for the full catalogue. */
+  /**
+   * Draws the next rows out of sight, up to the window's end; then asks for the full
+   * catalogue. The window, not the catalogue, bounds the steps, so the request comes as soon
+   * however many rows there are.
+   */
   private drawMoreRows(): void {
-    if (this.tileLimit !== Infinity || this.drawnRows < this.rows.length) {
+    const wanted = this.wantedWindow();
+    const { from, to } = this.rowWindow;
+    if (this.tileLimit !== Infinity || to < wanted.to || from !== wanted.from) {
       // First the rest of the first screen's rows, then further rows.
-      if (this.tileLimit !== Infinity) this.tileLimit = Infinity;
-      else this.drawnRows = Math.min(this.drawnRows + ROWS_PER_STEP, this.rows.length);
-      this.rowsVersion += 1;
+      if (this.tileLimit !== Infinity) {
+        this.tileLimit = Infinity;
+        this.rowsVersion += 1;
+      } else {
+        this.rowWindow = { from: wanted.from, to: Math.min(Math.max(to, wanted.from) + ROWS_PER_STEP, wanted.to) };
+      }
       this.renderNow();
+      this.markEnteredRows(from, to);
       this.revealNearbyPictures();
       this.timers.timeout(() => this.drawMoreRows(), NEXT_STEP_MS);
       return;
@@ -269,13 +280,55 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.api.requestFullCatalogue();
   }
 
-  /** A row the code is about to touch is drawn at once, with all rows above it. */
-  private drawAllRows(): void {
-    if (this.drawnRows >= this.rows.length && this.tileLimit === Infinity) return;
-    this.drawnRows = this.rows.length;
-    this.tileLimit = Infinity;
-    this.rowsVersion += 1;
+  /** The rows the window should hold for the focused row. */
+  private wantedWindow(): { from: number; to: number } {
+    const from = Math.max(0, this.curIndexRow - ROWS_ABOVE);
+    return { from, to: Math.min(this.rows.length, Math.max(from, this.curIndexRow + ROWS_BELOW + 1)) };
+  }
+
+  /** A row the code is about to touch is drawn at once, with the whole window around the focus. */
+  private drawWholeWindow(): void {
+    const wanted = this.wantedWindow();
+    const { from, to } = this.rowWindow;
+    if (from === wanted.from && to === wanted.to && this.tileLimit === Infinity) return;
+    this.rowWindow = wanted;
+    // A moved window is no change to the row list: the live-row check on Down stays idle.
+    if (this.tileLimit !== Infinity) {
+      this.tileLimit = Infinity;
+      this.rowsVersion += 1;
+    }
     this.renderNow();
+    this.markEnteredRows(from, to);
+  }
+
+  /** Moves the window to the focused row, in a task after the key's own frame. */
+  private followWithWindow(): void {
+    const wanted = this.wantedWindow();
+    if (wanted.from === this.rowWindow.from && wanted.to === this.rowWindow.to) return;
+    // At start the steps draw the window; they are not overtaken.
+    if (this.tileLimit !== Infinity) return;
+    this.drawWholeWindow();
+  }
+
+  /**
+   * The rows that came into the window (new or reused elements) get the marks and offsets of
+   * their place: the marks move by hand with the focus, so a row drawn later has none.
+   */
+  private markEnteredRows(oldFrom: number, oldTo: number): void {
+    const { from, to } = this.rowWindow;
+    for (let i = from; i < to; i++) {
+      if (i >= oldFrom && i < oldTo) continue;
+      const element = this.rowElement(i);
+      const row = this.rows[i];
+      if (!element || !row) continue;
+      element.classList.toggle('fadeOut', i < this.curIndexRow);
+      element.classList.toggle('fadeIn', false);
+      element.classList.toggle('inner-select', i === this.curIndexRow && !this.inMediaGroup);
+      const tiles = element.lastElementChild as HTMLElement | null;
+      if (tiles) tiles.style.transform = row.scroll ? `translateX(-${row.scroll * TILE_STEP_PERCENT}%)` : '';
+      const focus = this.focus;
+      if (focus.on === 'tile' && focus.row === i) this.tileElement(i, focus.position)?.classList.add('selected');
+    }
   }
 
   enterErrorState(): void {
@@ -606,10 +659,15 @@ export class HomePage extends Screen implements HomeBackHooks {
     return this.rowOf(ref)?.tiles[position];
   }
 
+  /** The row's element; none for a row outside the window, which gets its marks on entering it. */
   private rowElement(ref: RowRef): HTMLElement | undefined {
-    if (ref !== 'folder' && ref >= this.drawnRows) this.drawAllRows();
-    const area = ref === 'folder' ? this.folderArea.value : this.rowsArea.value;
-    return (area?.children[ref === 'folder' ? 0 : ref] as HTMLElement | undefined) ?? undefined;
+    if (ref === 'folder') return (this.folderArea.value?.children[0] as HTMLElement | undefined) ?? undefined;
+    if (ref < this.rowWindow.from || ref >= this.rowWindow.to) {
+      const wanted = this.wantedWindow();
+      if (ref < wanted.from || ref >= wanted.to) return undefined;
+      this.drawWholeWindow();
+    }
+    return (this.rowsArea.value?.children[ref - this.rowWindow.from] as HTMLElement | undefined) ?? undefined;
   }
 
   private tilesElement(ref: RowRef): HTMLElement | undefined {
@@ -617,7 +675,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   private tileElement(ref: RowRef, position: number): HTMLElement | undefined {
-    if (ref !== 'folder' && position >= this.tileLimit) this.drawAllRows();
+    if (ref !== 'folder' && position >= this.tileLimit) this.drawWholeWindow();
     return (this.tilesElement(ref)?.children[position] as HTMLElement | undefined) ?? undefined;
   }
 
@@ -667,11 +725,20 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.followWithPictures();
   }
 
-  /** The rows a key scrolls or appends to are the focused one or the open folder: both are near. */
+  /** The rows above the window stand in as the rows area's top padding. */
+  rowsAbove(): string {
+    return this.rowWindow.from > 0 ? `${this.rowWindow.from * (this.rowStep || DRAWN_ROW_STEP_PX)}px` : '';
+  }
+
+  /**
+   * The rows a key scrolls or appends to are the focused one or the open folder: both are
+   * near. The window follows the focused row in the same later task.
+   */
   private followWithPictures(): void {
     if (this.picturesFollow !== undefined) return;
     this.picturesFollow = this.timers.timeout(() => {
       this.picturesFollow = undefined;
+      this.followWithWindow();
       this.revealNearbyPictures();
     }, PICTURES_FOLLOW_MS);
   }
@@ -691,8 +758,9 @@ export class HomePage extends Screen implements HomeBackHooks {
   /** The pictures of the rows on the screen and of those a few keys away. */
   private revealNearbyPictures(): void {
     if (this.inMediaGroup) this.revealPictures('folder');
-    const last = Math.min(this.drawnRows, this.rows.length) - 1;
-    for (let i = Math.max(0, this.curIndexRow - PICTURE_ROWS_ABOVE); i <= Math.min(last, this.curIndexRow + PICTURE_ROWS_BELOW); i++) this.revealPictures(i);
+    const last = Math.min(this.rowWindow.to, this.rows.length) - 1;
+    const first = Math.max(this.rowWindow.from, this.curIndexRow - PICTURE_ROWS_ABOVE);
+    for (let i = first; i <= Math.min(last, this.curIndexRow + PICTURE_ROWS_BELOW); i++) this.revealPictures(i);
   }
 
   /** The header picture follows the focused tile shortly after each key. */
@@ -777,13 +845,15 @@ export class HomePage extends Screen implements HomeBackHooks {
   /** Makes another row the focused one, with the row marks and offset of having walked there. */
   private makeFocusedRow(index: number): void {
     if (index === this.curIndexRow) return;
-    this.rows.forEach((_, i) => {
+    this.curIndexRow = index;
+    this.drawWholeWindow();
+    const { from, to } = this.rowWindow;
+    for (let i = from; i < to; i++) {
       const element = this.rowElement(i);
       element?.classList.toggle('fadeOut', i < index);
       element?.classList.remove('fadeIn');
       element?.classList.toggle('inner-select', i === index);
-    });
-    this.curIndexRow = index;
+    }
     this.moveRowsArea();
   }
 

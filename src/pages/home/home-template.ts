@@ -10,10 +10,10 @@ import { FUNCTION_ICONS, PLAY_ICON } from './icons';
 import type { BannerController } from './banner-controller';
 import type { HomePage } from './home-page';
 import { BATCH_SIZE } from './paging';
-import { FIRST_PAINT_TILES, type HomeRow, type HomeTile } from './rows';
+import { FIRST_PAINT_TILES, ROW_SLOTS, type HomeRow, type HomeTile } from './rows';
 import { picturesOnly, tileBlock } from './tile-block';
-import logoUrl from '../../assets/logo.png';
-import bannerImgUrl from '../../assets/banner-img.jpg';
+import logoUrl from '@brand/logo.png';
+import bannerImgUrl from '@brand/banner.jpg';
 
 // Marks that move with the focus (`selected`, `inner-select`, `fadeOut`, `fadeIn`) and the row
 // offsets are set on the elements by the screen: a key press never draws the rows again.
@@ -62,6 +62,20 @@ function rowsTemplate(placeholder: string, rows: readonly HomeRow[], tileLimit =
   return repeat(
     rows,
     (row) => row.key,
+    (row) => guard([row, row.version, tileLimit], () => rowTemplate(placeholder, row, tileLimit)),
+  );
+}
+
+/**
+ * The window of rows [from, to). Each row index has a slot (index mod ROW_SLOTS): as the
+ * window moves by a row, the element of the row leaving it is moved to the other end and
+ * drawn again for the row entering it, and the rows staying are left alone.
+ */
+function rowWindowTemplate(placeholder: string, rows: readonly HomeRow[], from: number, to: number, tileLimit: number) {
+  const shown = rows.slice(from, to);
+  return repeat(
+    shown,
+    (_, i) => (from + i) % ROW_SLOTS,
     (row) => guard([row, row.version, tileLimit], () => rowTemplate(placeholder, row, tileLimit)),
   );
 }
@@ -149,7 +163,12 @@ function errorTemplate(page: HomePage) {
 export function renderRows(page: HomePage): void {
   const placeholder = page.placeholderImage;
   const rows = page.rowsArea.value;
-  if (rows) render(guard([page.rows, page.rowsVersion], () => rowsTemplate(placeholder, page.rows.slice(0, page.drawnRows), page.tileLimit)), rows);
+  if (rows) {
+    const { from, to } = page.rowWindow;
+    render(guard([page.rows, page.rowsVersion, from, to], () => rowWindowTemplate(placeholder, page.rows, from, to, page.tileLimit)), rows);
+    const above = page.rowsAbove();
+    if (rows.style.paddingTop !== above) rows.style.paddingTop = above;
+  }
   const folder = page.folderArea.value;
   if (folder) render(guard([page.folderRow, page.folderVersion], () => (page.folderRow ? rowsTemplate(placeholder, [page.folderRow]) : nothing)), folder);
 }

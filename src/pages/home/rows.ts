@@ -8,6 +8,15 @@ export const FIRST_PAGE_TILES = 30;
 /** Tiles each row draws with the first screen: the five the window shows and the next. */
 export const FIRST_PAINT_TILES = 6;
 
+/**
+ * The rows kept in the DOM around the focused one: however many the catalogue has, a key
+ * meets the same few rows, and the row elements leaving the window are used again for those
+ * entering it.
+ */
+export const ROWS_ABOVE = 10;
+export const ROWS_BELOW = 10;
+export const ROW_SLOTS = ROWS_ABOVE + 1 + ROWS_BELOW;
+
 /** Each tile keeps its values from the moment it is drawn; the next screen gets them from here. */
 export type HomeTile =
   | { kind: 'video'; key: string; values: TileValues }

@@ -7,7 +7,7 @@ import { TextField, isKeyboardConfirm, isTypingKey } from '../../app/text-field'
 import type { RemoteKeyEvent } from '../../platform/types';
 import { LOGIN_PATH, SIGN_IN_TROUBLE_TEXT, loginParams, requestSignIn, type SignInAnswer } from '../../service/sign-in';
 import { storedKeys } from '../../service/stored-keys';
-import logoUrl from '../../assets/logo.png';
+import logoUrl from '@brand/logo.png';
 import './sign-in.css';
 
 export const EMPTY_FIELDS_TEXT = 'Please enter Username/Email Address and Password';

@@ -1,6 +1,10 @@
 /**
- * Captions carried in a live stream. The stream's first track is its metadata track: while
- * it has an active cue and a second (caption) track exists, captions are available.
+ * Captions carried in a live stream. hls.js decodes a stream's CEA-608/708 captions into a text
+ * track of kind "captions", which it makes (hidden) once the stream's first caption data arrives.
+ * A stream with timed ID3 or DATERANGE metadata also gets a "metadata" track, which says nothing
+ * about captions, so the caption track is found by its kind, not by its place: captions are
+ * offered once that track has carried a cue, and stay offered (a pause between two lines must
+ * not take the box away).
  */
 import type { StreamingPlayer, StreamTextTrack } from '../../platform/media-types';
 import type { Unsubscribe } from '../../platform/types';
@@ -16,37 +20,41 @@ export class LinearCaptions {
     private readonly changed: () => void,
   ) {}
 
-  /** Starts watching the metadata track, now or once the stream reveals it. */
+  /** Starts watching the caption track, now or once the stream reveals it. */
   start(): void {
-    this.watchFirstTrack();
-    if (!this.watched) this.unsubscribers.push(this.player.on('texttrackadded', () => this.watchFirstTrack()));
+    this.watchCaptionTrack();
+    if (!this.watched) this.unsubscribers.push(this.player.on('texttrackadded', () => this.watchCaptionTrack()));
   }
 
-  private watchFirstTrack(): void {
+  private captionTrack(): StreamTextTrack | null {
+    const tracks = this.player.textTracks;
+    for (let i = 0; i < tracks.length; i++) if (tracks[i].kind === 'captions') return tracks[i];
+    return null;
+  }
+
+  private watchCaptionTrack(): void {
     if (this.watched) return;
-    const first = this.player.textTracks[0];
-    if (!first) return;
-    this.watched = first;
-    this.unsubscribers.push(first.onCueChange(() => this.check()));
+    const track = this.captionTrack();
+    if (!track) return;
+    this.watched = track;
+    this.unsubscribers.push(track.onCueChange(() => this.check()));
     this.check();
   }
 
   private check(): void {
-    if (this.on || !this.watched) return;
-    const captions = this.player.textTracks[1];
-    const available = this.watched.hasActiveCue && !!captions;
-    if (available && captions) captions.mode = 'disabled';
-    if (available !== this.available) {
-      this.available = available;
-      this.changed();
-    }
+    const track = this.watched;
+    if (this.available || !track || !track.hasActiveCue) return;
+    this.available = true;
+    // Nothing is drawn until the viewer switches the captions on.
+    if (!this.on) track.mode = 'disabled';
+    this.changed();
   }
 
   /** `switchLinearCC`: flips the captions on or off. */
   toggle(): void {
     this.on = !this.on;
-    const captions = this.player.textTracks[1];
-    if (captions) captions.mode = this.on ? 'showing' : 'disabled';
+    const track = this.watched ?? this.captionTrack();
+    if (track) track.mode = this.on ? 'showing' : 'disabled';
     this.changed();
   }
 

@@ -1,6 +1,9 @@
 // vitest uses happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DetailsStandIn, LIVE, openPlayer, startPlayback, VIDEO, type OpenPlayer } from './player-test-kit';
+import { KEY_OK, KEY_RIGHT } from '../../app/remote-keys';
+import { readCatalogueAnswer } from '../../service/catalogue';
+import { settle, startApp } from '../../test-support/app-harness';
+import { HomeStandIn, LIVE, openPlayer, PlayerWithoutAds, startPlayback, VIDEO, type OpenPlayer } from './player-test-kit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -243,21 +246,59 @@ describe('end of the content', () => {
     expect(p.platform.http.find('entries_per_page=30')).toHaveLength(1);
   });
 
-  it('closes a resumed item with a pre-roll at once, removes its record and has the Play button focused 700 ms later', async () => {
-    const p = await openPlayer({ ...VIDEO, video_ads_preroll: '1' }, { withDetails: true, store: { [RESUME_KEY]: JSON.stringify({ kvVideoID: 'v1', timeOfVideo: 20 }) } });
-    p.surface.setDuration(30);
-    p.surface.fire('canplay');
-    p.surface.end();
-    expect(screens(p)).toEqual(['HomePage', 'VideoDetailsPage']);
-    expect(p.platform.store.get(RESUME_KEY)).toBeNull();
-    expect((p.app.stack.top as DetailsStandIn).playFocusDelays).toEqual([700]);
+  /** The real details screen of an item with a pre-roll, in a row of two; Resume pressed when stored. */
+  async function fromDetails(resumeAt: number | null) {
+    const entry = (id: string) => ({ id, type: 'video', title: `Item ${id}`, sources: [`https://media.test/${id}.mp4`], video_ads_preroll: 1, ads_feed_url: 'https://ads.test/pre' });
+    const content = readCatalogueAnswer({ googlevideos: [{ videos: [entry('v1'), entry('v2')] }] });
+    const store: Record<string, string> = resumeAt === null ? {} : { [RESUME_KEY]: JSON.stringify({ kvVideoID: 'v1', timeOfVideo: resumeAt }) };
+    const h = await startApp({ config: { liveChannelPlayer: 'default' }, store, screens: { HomePage: HomeStandIn, PlayerPage: PlayerWithoutAds } as never });
+    h.app.installBackRouting();
+    await h.app.stack.push('VideoDetailsPage', {
+      id: 'v1', title: 'Item v1', description: '', source: 'https://media.test/v1.mp4', duration: '30', thumb: '', type: 'video', adFeedUrl: 'https://ads.test/pre',
+      video_ads_preroll: '1', video_ads_postroll: '0', is_paid: '0', has_access: '1', content, childrenCount: 2,
+    });
+    const details = h.app.stack.top!;
+    const press = async (...codes: number[]) => {
+      for (const code of codes) {
+        h.platform.keys.press(code);
+        await settle();
+      }
+    };
+    const advance = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      await settle();
+    };
+    const selected = () => [...details.root.querySelectorAll('.selected')].map((e) => e.className.replace(/\s*\bselected\b\s*/, ' ').trim());
+    await press(...(resumeAt === null ? [] : [KEY_RIGHT, KEY_RIGHT]), KEY_OK);
+    await advance(1000);
+    const surface = h.platform.media.surface!;
+    return { h, selected, advance, surface };
+  }
+
+  it('closes a resumed item with a pre-roll at its end, removes its record, and the details screen has Play focused', async () => {
+    const { h, selected, advance, surface } = await fromDetails(20);
+    expect(h.app.stack.top!.name).toBe('PlayerPage');
+    surface.setDuration(30);
+    surface.fire('canplay');
+    expect(surface.currentTime).toBe(20);
+    surface.end();
+    await advance(0);
+    expect(h.app.stack.open.map((s) => s.name)).toEqual(['HomePage', 'VideoDetailsPage']);
+    expect(h.platform.store.get(RESUME_KEY)).toBeNull();
+    expect(selected()).toEqual(['btn play-btn']);
+    await advance(700);
+    expect(selected()).toEqual(['btn play-btn']);
   });
 
-  it('keeps the record of an item with a pre-roll that was not resumed', async () => {
-    const p = await openPlayer({ ...VIDEO, video_ads_preroll: 1 }, { withDetails: true });
-    await ended(p);
-    expect(screens(p)).toEqual(['HomePage', 'VideoDetailsPage']);
-    expect((p.app.stack.top as DetailsStandIn).playFocusDelays).toEqual([]);
+  it('closes an item with a pre-roll played from the start at its end, Play keeping the focus', async () => {
+    const { h, selected, advance, surface } = await fromDetails(null);
+    surface.setDuration(30);
+    surface.fire('canplay');
+    expect(surface.currentTime).toBe(0);
+    surface.end();
+    await advance(700);
+    expect(h.app.stack.open.map((s) => s.name)).toEqual(['HomePage', 'VideoDetailsPage']);
+    expect(selected()).toEqual(['btn play-btn']);
   });
 
   it('starts the next item at once after a pre-roll item of a play-all run', async () => {

@@ -17,13 +17,13 @@ import { KEY_BACK, KEY_DOWN, KEY_LEFT, KEY_OK, KEY_PLAY_PAUSE, KEY_RIGHT, KEY_UP
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
 import type { TimerSet } from '../../app/timers';
 import { setPlayIdParameter } from '../../app/text-formats';
-import type { StreamingPlayer, VideoSurface } from '../../platform/media-types';
+import type { CrossOriginMode, StreamingPlayer, VideoSurface } from '../../platform/media-types';
 import type { RemoteKeyEvent } from '../../platform/types';
 import type { ApiProvider } from '../../service/api-provider';
 import { textOf, type Channel, type Entry, type Subtitle } from '../../service/catalogue';
 import { playerParamsForNextItem, videoParamsFromPlayAllEnd } from '../../service/handoff';
 import { storedKeys } from '../../service/stored-keys';
-import loadingPicture from '../../assets/loading.jpg';
+import loadingPicture from '@brand/loading.jpg';
 import { AdBreaks as AdBreakController } from '../../ads/ad-breaks';
 import type { AdBreaks, AdHost } from './ad-seam';
 import { canSeekForward, controlRow, isRowButton, moveInRow, positionText, progressPercent, SEEK_SECONDS, type PlayerSelection } from './controls';
@@ -48,7 +48,7 @@ const PLAY_FOCUS_AFTER_CLOSE_MS = 700;
 const UP_NEXT_SECONDS = 5;
 const STARTED_POSITION = 0.01;
 
-/** What the details screen may offer for a resumed item that played to its end. */
+/** What the details screen offers for a resumed item that played to its end. */
 export interface PlayButtonFocus {
   focusPlayButtonAfter(delayMs: number): void;
 }
@@ -178,9 +178,29 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost {
     const player = this.streamingPlayer;
     if (this.componentMode && player && !player.disposed) {
       if (playing) player.pause();
-      else void player.play();
+      else this.backToStream(player);
     }
     this.update();
+  }
+
+  /**
+   * After an advert in component mode. The stream's ready and metadata notifications came while
+   * the advert played, so the buffering screen goes by the stream's own state; a stream still
+   * loading hides it with its metadata.
+   */
+  private backToStream(player: StreamingPlayer): void {
+    void player.play();
+    if (player.loaded) this.showBuffer = false;
+  }
+
+  /** The content is on the surface: not an advert, nor what an advert left there. */
+  private get contentOnSurface(): boolean {
+    return !this.adIsPlaying && this.surface.src !== '' && this.surface.src === this.mainVideo;
+  }
+
+  /** Subtitle files are fetched in the surface's mode; a live stream keeps the plain one. */
+  get contentCrossOrigin(): CrossOriginMode {
+    return this.isLive ? 'plain' : 'anonymous';
   }
 
   get textTracksAvailable(): boolean {
@@ -258,6 +278,12 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost {
     });
     player.on('error', () => this.onStreamFailed());
     player.on('loadedmetadata', () => this.hideBuffer());
+    const playState = () => {
+      this.playing = !player.paused;
+      this.update();
+    };
+    player.on('play', playState);
+    player.on('pause', playState);
     if (this.item.isDVR) {
       this.is_dvr = true;
       this.durationReadAble = 'LIVE';
@@ -328,7 +354,7 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost {
         if (this.isTop() && this.surface.currentTime >= STARTED_POSITION && this.showBuffer) this.hideBuffer();
       }, BUFFER_CHECK_MS);
     }
-    if (this.adIsPlaying || this.componentMode) return;
+    if (!this.contentOnSurface || this.componentMode) return;
     const { currentTime, duration } = this.surface;
     this.lastContentPosition = currentTime;
     this.currentTimeReadAble = positionText(currentTime);
@@ -343,7 +369,7 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost {
     }
     if (!this.isLive) this.durationReadAble = positionText(this.surface.duration);
     if (!this.adIsPlaying) {
-      if (!this.isLive) this.surface.crossOrigin = 'anonymous';
+      this.surface.crossOrigin = this.contentCrossOrigin;
       this.controlsShown = true;
     }
     if (!this.isLive && this.config.liveChannelPlayer !== 'streamingPlayer') {
@@ -369,14 +395,12 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost {
         this.playAllFunction();
         return;
       }
-      const resumed = this.resumeBoolean;
-      const key = this.resumeKey;
+      const key = this.resumeBoolean ? this.resumeKey : null;
+      // Gone before the details screen comes back, so that it draws no Resume for a finished item.
+      if (key) this.platform.store.remove(key);
       this.closePlayer();
-      if (resumed && key) {
-        this.platform.store.remove(key);
-        const below = this.app.stack.top;
-        if (below?.name === 'VideoDetailsPage' && hasPlayButtonFocus(below)) below.focusPlayButtonAfter(PLAY_FOCUS_AFTER_CLOSE_MS);
-      }
+      const below = this.app.stack.top;
+      if (key && below?.name === 'VideoDetailsPage' && hasPlayButtonFocus(below)) below.focusPlayButtonAfter(PLAY_FOCUS_AFTER_CLOSE_MS);
       return;
     }
     // The delays leave room for a post-roll, which drops these outcomes once it plays.
@@ -416,6 +440,11 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost {
     }
     if (this.showBuffer) return;
     const key = event.keyCode;
+    // "Play Now" holds the selection from the moment the overlay shows: OK opens the next item.
+    if (this.videoEnded && key === KEY_OK && this.selection === 'playNow') {
+      this.playAllFunction(true);
+      return;
+    }
     if (!this.controlsShown && !this.showTimeOutNoti && key !== KEY_PLAY_PAUSE) {
       this.showControls();
     } else if (this.actOnKey(key) === 'stop') {
@@ -787,8 +816,10 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost {
   private storeResumePosition(): void {
     const key = this.resumeKey;
     if (!key || this.item.playTrailer) return;
-    const position = this.adIsPlaying ? this.contentPositionToStore : this.surface.currentTime;
-    const duration = this.adIsPlaying ? NaN : this.surface.duration;
+    // Only a content position: after a post-roll the surface may still hold the advert.
+    const onContent = this.contentOnSurface;
+    const position = onContent ? this.surface.currentTime : this.adIsPlaying ? this.contentPositionToStore : null;
+    const duration = onContent ? this.surface.duration : NaN;
     if (position === null || !shouldStoreResume(position, duration, false)) return;
     this.platform.store.set(key, resumeRecordText(this.item.id, position));
   }

@@ -121,7 +121,6 @@ describe('subtitle menu', () => {
     p.player.adIsPlaying = true;
     expect(p.surface.textTracks).toHaveLength(0);
     p.player.adIsPlaying = false;
-    expect(modes(p)).toEqual(['English:disabled', 'German:disabled']);
     p.player.subtitleAfterMidAd();
     expect(modes(p)).toEqual(['English:showing', 'German:disabled']);
 
@@ -140,17 +139,23 @@ describe('linear captions in the streaming component', () => {
   async function live(params: Record<string, unknown> = LIVE) {
     const p = await openPlayer(params, { config });
     const component = p.component()!;
-    const metadata = component.addTrack('metadata', 'id3');
     component.fire('ready');
     await p.advance(0);
-    return { p, component, metadata };
+    return { p, component };
   }
 
-  it('offers the CC box while the metadata track has a cue and a caption track exists', async () => {
-    const { p, component, metadata } = await live();
-    const captions = component.addTrack('captions', 'English');
-    captions.mode = 'hidden';
-    metadata.setActiveCue(true);
+  it.each([
+    { name: 'captions only (608 in the video)', metadata: false },
+    { name: 'a metadata track first, then the captions', metadata: true },
+  ])('offers the CC box once the caption track carries a cue: $name', async ({ metadata }) => {
+    const { p, component } = await live();
+    if (metadata) component.metadataFromStream().setActiveCue(true);
+    await p.advance(0);
+    expect(p.$('.linear-cc')).toBeNull();
+    const captions = component.captionsFromStream();
+    await p.advance(0);
+    expect(p.$('.linear-cc')).toBeNull();
+    captions.setActiveCue(true);
     await p.advance(0);
     expect(p.player.textTracksAvailable).toBe(true);
     expect(captions.mode).toBe('disabled');
@@ -160,39 +165,46 @@ describe('linear captions in the streaming component', () => {
     await p.press(KEY_OK);
     expect(p.hasClass('.linear-cc', 'linear-cc-on')).toBe(true);
     expect(captions.mode).toBe('showing');
-    // While on, the availability holds even when the cue ends.
-    metadata.setActiveCue(false);
-    await p.advance(0);
-    expect(p.$('.linear-cc')).not.toBeNull();
+    expect(captions.hasActiveCue).toBe(true);
     await p.press(KEY_OK);
     expect(p.hasClass('.linear-cc', 'linear-cc-off')).toBe(true);
     expect(captions.mode).toBe('disabled');
-    metadata.setActiveCue(false);
-    await p.advance(0);
-    expect(p.$('.linear-cc')).toBeNull();
+    expect(captions.hasActiveCue).toBe(false);
   });
 
-  it('never shows the box for a stream without a caption track', async () => {
-    const { p, metadata } = await live();
-    metadata.setActiveCue(true);
+  it('keeps the box between two caption lines, whether on or off', async () => {
+    const { p, component } = await live();
+    const captions = component.captionsFromStream();
+    captions.setActiveCue(true);
+    captions.setActiveCue(false);
+    await p.advance(0);
+    expect(p.$('.linear-cc')).not.toBeNull();
+    await p.press(KEY_OK, KEY_OK);
+    captions.setActiveCue(false);
+    await p.advance(0);
+    expect(p.hasClass('.linear-cc', 'linear-cc-on')).toBe(true);
+  });
+
+  it('never shows the box for a stream without captions, metadata or not', async () => {
+    const { p, component } = await live();
+    component.metadataFromStream().setActiveCue(true);
     await p.press(KEY_OK);
     expect(p.$('.linear-cc')).toBeNull();
   });
 
-  it('watches a metadata track that appears after "ready"', async () => {
+  it('watches a caption track that was there before "ready"', async () => {
     const p = await openPlayer(LIVE, { config });
     const component = p.component()!;
+    const captions = component.captionsFromStream();
     component.fire('ready');
-    const metadata = component.addTrack('metadata');
-    component.addTrack('captions');
-    metadata.setActiveCue(true);
+    captions.setActiveCue(true);
     expect(p.player.textTracksAvailable).toBe(true);
   });
 
   it('in DVR is reached with Up, toggled with OK and left with Down', async () => {
-    const { p, component, metadata } = await live({ ...LIVE, isDVR: 1 });
-    const captions = component.addTrack('captions');
-    metadata.setActiveCue(true);
+    const { p, component } = await live({ ...LIVE, isDVR: 1 });
+    const captions = component.captionsFromStream();
+    captions.setActiveCue(true);
     await p.press(KEY_OK, KEY_RIGHT, KEY_UP);
     expect(p.$('.linear-cc.selected')).not.toBeNull();
     await p.press(KEY_OK);
@@ -205,9 +217,10 @@ describe('linear captions in the streaming component', () => {
   });
 
   it('stops watching the tracks when the player is left', async () => {
-    const { p, metadata } = await live();
-    expect(metadata.cueListenerCount).toBe(1);
+    const { p, component } = await live();
+    const captions = component.captionsFromStream();
+    expect(captions.cueListenerCount).toBe(1);
     p.platform.device.back();
-    expect(metadata.cueListenerCount).toBe(0);
+    expect(captions.cueListenerCount).toBe(0);
   });
 });

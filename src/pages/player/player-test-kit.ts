@@ -16,16 +16,13 @@ export class HomeStandIn extends Screen {
   }
 }
 
+/** Records what the player handed over; tests of what the details screen does use the real one. */
 export class DetailsStandIn extends Screen {
-  playFocusDelays: number[] = [];
   constructor(app: AppServices, params: ScreenParams) {
     super('VideoDetailsPage', app, params);
   }
   get given(): ScreenParams {
     return this.params;
-  }
-  focusPlayButtonAfter(delayMs: number): void {
-    this.playFocusDelays.push(delayMs);
   }
   protected template() {
     return html`<div class="details-stand-in"></div>`;

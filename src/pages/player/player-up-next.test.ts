@@ -114,9 +114,7 @@ describe('up next in a play-all run', () => {
     await endTopItem(p);
     await p.advance(1500);
     expect(p.player.controlsShown).toBe(false);
-    // With the controls hidden the first OK only shows them.
-    await p.press(KEY_OK);
-    expect(topPlayer(p)).toBe(p.player);
+    // The controls are hidden, yet "Play Now" holds the selection: one OK opens the next item.
     await p.press(KEY_OK);
     await p.advance(0);
     expect(p.player.isClosed).toBe(true);

@@ -227,6 +227,15 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
     if (this.item.type === 'live') this.countdown.start();
   }
 
+  /** A resumed item played to its end: Play takes the focus once the player has gone. */
+  focusPlayButtonAfter(delayMs: number): void {
+    this.timers.timeout(() => {
+      if (!this.isTop()) return;
+      this.focus = PLAY_FOCUS;
+      this.update();
+    }, delayMs);
+  }
+
   /** Coming back, a button that went (a resume position removed meanwhile) gives the focus to Play. */
   private keepFocusOnShownElement(): void {
     const focus = this.focus;

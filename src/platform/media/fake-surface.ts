@@ -40,26 +40,61 @@ class Listeners<N extends string> {
   }
 }
 
+/** A file from another origin than the page's. */
+function isCrossOrigin(url: string): boolean {
+  try {
+    return new URL(url, document.baseURI).origin !== document.location.origin;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * A text track as a browser keeps one. A disabled track has no active cues and reports no cue
+ * changes. A track with a file fetches it the first time its mode is hidden or showing, in the
+ * cross-origin mode its surface has then: a file from another origin fetched without CORS fails,
+ * and the track stays without cues ("error").
+ */
 export class FakeTextTrack implements StreamTextTrack {
-  mode: TextTrackModeName = 'disabled';
-  private active = false;
+  private currentMode: TextTrackModeName;
+  /** "none" until the file is fetched. A track without a file (the stream writes its cues) needs none. */
+  loadState: 'none' | 'loaded' | 'error' = 'none';
+  private cueShowing = false;
   private readonly cueListeners = new Set<() => void>();
   constructor(
     readonly kind: string,
     readonly label: string,
     readonly language = '',
     readonly url = '',
-  ) {}
+    mode: TextTrackModeName = 'disabled',
+    private readonly fetchMode: () => CrossOriginMode = () => 'anonymous',
+  ) {
+    this.currentMode = 'disabled';
+    this.mode = mode;
+  }
+  get mode(): TextTrackModeName {
+    return this.currentMode;
+  }
+  set mode(mode: TextTrackModeName) {
+    this.currentMode = mode;
+    if (mode === 'disabled' || !this.url || this.loadState !== 'none') return;
+    this.loadState = isCrossOrigin(this.url) && this.fetchMode() === 'plain' ? 'error' : 'loaded';
+  }
+  /** The track has cues to show: its file loaded, or it has none. */
+  get hasCues(): boolean {
+    return !this.url || this.loadState === 'loaded';
+  }
   get hasActiveCue(): boolean {
-    return this.active;
+    return this.cueShowing && this.currentMode !== 'disabled' && this.hasCues;
   }
   onCueChange(listener: () => void): Unsubscribe {
     this.cueListeners.add(listener);
     return () => void this.cueListeners.delete(listener);
   }
-  /** A cue starts or ends, with its notification. */
+  /** The media reaches or leaves a cue; only a track that is not disabled reports it. */
   setActiveCue(active: boolean): void {
-    this.active = active;
+    this.cueShowing = active;
+    if (this.currentMode === 'disabled' || !this.hasCues) return;
     [...this.cueListeners].forEach((listener) => listener());
   }
   get cueListenerCount(): number {
@@ -83,6 +118,7 @@ export class FakeVideoSurface implements VideoSurface {
   private address = '';
   private readonly listeners = new Listeners<MediaEventName>();
   private tracks: FakeTextTrack[] = [];
+  private subtitlesWereShown = false;
 
   get src(): string {
     return this.address;
@@ -122,12 +158,18 @@ export class FakeVideoSurface implements VideoSurface {
   on(event: MediaEventName, listener: () => void): Unsubscribe {
     return this.listeners.add(event, listener);
   }
+  /**
+   * Like Chromium: once the viewer had a subtitle track showing, the first subtitle track added
+   * later is shown at once (and so fetched in the surface's mode at that moment).
+   */
   addSubtitleTrack(label: string, language: string, url: string): SurfaceTextTrack {
-    const track = new FakeTextTrack('subtitles', label, language, url);
+    const first = !this.tracks.some((t) => t.kind === 'subtitles');
+    const track = new FakeTextTrack('subtitles', label, language, url, first && this.subtitlesWereShown ? 'showing' : 'disabled', () => this.crossOrigin);
     this.tracks.push(track);
     return track;
   }
   removeSubtitleTracks(): void {
+    this.subtitlesWereShown = this.tracks.some((t) => t.kind === 'subtitles' && t.mode === 'showing');
     this.tracks = this.tracks.filter((t) => t.kind !== 'subtitles');
   }
   get textTracks(): readonly FakeTextTrack[] {
@@ -177,6 +219,8 @@ export class FakeStreamingPlayer implements StreamingPlayer {
   readonly calls: string[] = [];
   source: string | null = null;
   paused = true;
+  /** Set by `fire('loadedmetadata')`, as the element's readyState would be. */
+  loaded = false;
   currentTime = 0;
   bufferedEnd = 0;
   seekableWindow: SeekableWindow | null = null;
@@ -192,12 +236,18 @@ export class FakeStreamingPlayer implements StreamingPlayer {
   }
   play(): Promise<void> {
     this.calls.push('play');
-    this.paused = false;
+    if (this.paused) {
+      this.paused = false;
+      this.fire('play');
+    }
     return Promise.resolve();
   }
   pause(): void {
     this.calls.push('pause');
-    this.paused = true;
+    if (!this.paused) {
+      this.paused = true;
+      this.fire('pause');
+    }
   }
   get textTracks(): readonly FakeTextTrack[] {
     return this.tracks;
@@ -213,11 +263,22 @@ export class FakeStreamingPlayer implements StreamingPlayer {
 
   // Test controls.
   fire(event: StreamingEventName): void {
+    if (event === 'loadedmetadata') this.loaded = true;
     this.listeners.fire(event);
   }
-  /** The stream revealed a text track. */
-  addTrack(kind: string, label = kind): FakeTextTrack {
-    const track = new FakeTextTrack(kind, label);
+  /**
+   * The stream's first CEA-608/708 caption data arrived: hls.js makes its hidden "captions"
+   * track (after the metadata track, where the stream has timed ID3 or DATERANGE).
+   */
+  captionsFromStream(label = 'English'): FakeTextTrack {
+    return this.streamTrack('captions', label);
+  }
+  /** The stream's first timed ID3 arrived: hls.js makes its hidden "metadata" track. */
+  metadataFromStream(): FakeTextTrack {
+    return this.streamTrack('metadata', 'id3');
+  }
+  private streamTrack(kind: string, label: string): FakeTextTrack {
+    const track = new FakeTextTrack(kind, label, '', '', 'hidden');
     this.tracks.push(track);
     this.fire('texttrackadded');
     return track;

@@ -1,6 +1,6 @@
 // vitest uses happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { HlsStreamingPlayer, type HlsClass, type HlsInstance } from './streaming-player';
+import { HlsStreamingPlayer, MEDIA_RECOVERY_SPAN_MS, type HlsClass, type HlsErrorData, type HlsInstance } from './streaming-player';
 
 const EVENTS = { MEDIA_ATTACHED: 'hlsMediaAttached', MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
 
@@ -9,9 +9,10 @@ function fakeHls(supported: boolean) {
   const made: FakeHls[] = [];
   class FakeHls implements HlsInstance {
     static Events = EVENTS;
+    static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
     static isSupported = () => supported;
     readonly calls: string[] = [];
-    private handlers = new Map<string, ((event: string, data: { fatal?: boolean }) => void)[]>();
+    private handlers = new Map<string, ((event: string, data: HlsErrorData) => void)[]>();
     constructor(readonly config: Record<string, unknown>) {
       made.push(this);
     }
@@ -21,13 +22,16 @@ function fakeHls(supported: boolean) {
     loadSource(url: string) {
       this.calls.push(`loadSource ${url}`);
     }
-    on(event: string, handler: (event: string, data: { fatal?: boolean }) => void) {
+    on(event: string, handler: (event: string, data: HlsErrorData) => void) {
       this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    }
+    recoverMediaError() {
+      this.calls.push('recoverMediaError');
     }
     destroy() {
       this.calls.push('destroy');
     }
-    emit(event: string, data: { fatal?: boolean } = {}) {
+    emit(event: string, data: HlsErrorData = {}) {
       (this.handlers.get(event) ?? []).forEach((h) => h(event, data));
     }
   }
@@ -83,6 +87,24 @@ describe('streaming component over hls.js', () => {
     hls.emit(EVENTS.ERROR, { fatal: true });
     hls.emit(EVENTS.ERROR, { fatal: true });
     expect(events).toEqual(['error']);
+  });
+
+  it.each([
+    { name: 'a media error is recovered once per span, a second one within it ends the stream', type: 'mediaError', gapMs: 1000, recoveries: 1, errors: ['error'] },
+    { name: 'media errors further apart are each recovered', type: 'mediaError', gapMs: MEDIA_RECOVERY_SPAN_MS, recoveries: 2, errors: [] },
+    { name: 'a network error (hls.js has retried it) ends the stream at once', type: 'networkError', gapMs: MEDIA_RECOVERY_SPAN_MS, recoveries: 0, errors: ['error'] },
+  ])('$name', async ({ type, gapMs, recoveries, errors }) => {
+    vi.useFakeTimers();
+    try {
+      const { hls, events } = await player();
+      hls.emit(EVENTS.ERROR, { fatal: true, type });
+      vi.advanceTimersByTime(gapMs);
+      if (events.length === 0) hls.emit(EVENTS.ERROR, { fatal: true, type });
+      expect(hls.calls.filter((c) => c === 'recoverMediaError')).toHaveLength(recoveries);
+      expect(events).toEqual(errors);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports an error when its code cannot be loaded', async () => {

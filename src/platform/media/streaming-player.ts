@@ -3,24 +3,33 @@
  * hls.js is loaded as its own chunk on first use. It is preferred to the platform's own HLS
  * whenever Media Source is there: Chromium's native HLS exposes no text tracks, so no captions.
  */
+import type { HlsConfig } from 'hls.js';
 import type { SeekableWindow, StreamingEventName, StreamingPlayer, StreamingPlayerOptions, StreamTextTrack } from '../media-types';
 import type { Unsubscribe } from '../types';
 import { safePlay, surfaceTrack, textTracksOf } from './video-surface';
 import { isWebAddress } from '../web-address';
 import { registerLiveCount } from '../live-counts';
 
+/** What an hls.js error report says; `type` is one of `ErrorTypes`. */
+export interface HlsErrorData {
+  fatal?: boolean;
+  type?: string;
+}
+
 /** The part of hls.js this adapter uses. */
 export interface HlsInstance {
   attachMedia(media: HTMLMediaElement): void;
   loadSource(url: string): void;
-  on(event: string, listener: (event: string, data: { fatal?: boolean }) => void): void;
+  on(event: string, listener: (event: string, data: HlsErrorData) => void): void;
+  recoverMediaError(): void;
   destroy(): void;
 }
 
 export interface HlsClass {
-  new (config: Record<string, unknown>): HlsInstance;
+  new (config: Partial<HlsConfig>): HlsInstance;
   isSupported(): boolean;
   readonly Events: { readonly MEDIA_ATTACHED: string; readonly MANIFEST_PARSED: string; readonly ERROR: string };
+  readonly ErrorTypes: { readonly MEDIA_ERROR: string };
 }
 
 export type HlsLoader = () => Promise<HlsClass>;
@@ -41,8 +50,14 @@ export const loadHls: HlsLoader = () => {
 // A 24/7 channel plays for days: keep little behind the position so memory stays flat.
 const LIVE_BACK_BUFFER_SECONDS = 30;
 const HLS_MIME = 'application/vnd.apple.mpegurl';
+/**
+ * A fatal media error (a decoder hiccup, a broken segment) is handed to hls.js's recovery once per
+ * this span; a second one sooner means the stream really cannot play. Network errors have been
+ * retried by hls.js's own policies before they are reported fatal.
+ */
+export const MEDIA_RECOVERY_SPAN_MS = 5000;
 
-function hlsConfig(live: boolean): Record<string, unknown> {
+function hlsConfig(live: boolean): Partial<HlsConfig> {
   return {
     backBufferLength: live ? LIVE_BACK_BUFFER_SECONDS : 90,
     enableWorker: true,
@@ -85,13 +100,14 @@ export class HlsStreamingPlayer implements StreamingPlayer {
   private wantsToPlay = false;
   private isDisposed = false;
   private failed = false;
+  private lastRecovery = -Infinity;
 
   constructor(doc: Document, options: StreamingPlayerOptions = {}, load: HlsLoader = loadHls) {
     this.element = doc.createElement('video');
     this.element.className = 'streaming-player';
     this.element.setAttribute('playsinline', '');
     if (options.poster) this.element.poster = options.poster;
-    for (const name of ['loadedmetadata', 'seeking', 'timeupdate'] as const) this.listen(this.element, name, () => this.emit(name));
+    for (const name of ['loadedmetadata', 'seeking', 'timeupdate', 'play', 'pause'] as const) this.listen(this.element, name, () => this.emit(name));
     this.listen(this.element, 'error', () => this.fail());
     const trackList = this.element.textTracks as TextTrackList | undefined;
     if (trackList && typeof trackList.addEventListener === 'function') {
@@ -117,7 +133,9 @@ export class HlsStreamingPlayer implements StreamingPlayer {
       const hls = new Hls(hlsConfig(live));
       this.hls = hls;
       hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (data && data.fatal) this.fail();
+        if (!data || !data.fatal) return;
+        if (data.type === Hls.ErrorTypes.MEDIA_ERROR && this.mayRecover()) hls.recoverMediaError();
+        else this.fail();
       });
       hls.on(Hls.Events.MANIFEST_PARSED, () => {
         if (this.wantsToPlay) void safePlay(this.element);
@@ -136,6 +154,13 @@ export class HlsStreamingPlayer implements StreamingPlayer {
     } else {
       this.fail();
     }
+  }
+
+  private mayRecover(): boolean {
+    const now = Date.now();
+    if (now - this.lastRecovery < MEDIA_RECOVERY_SPAN_MS) return false;
+    this.lastRecovery = now;
+    return true;
   }
 
   private playNatively(url: string): void {
@@ -175,6 +200,10 @@ export class HlsStreamingPlayer implements StreamingPlayer {
 
   get paused(): boolean {
     return this.element.paused && !(this.wantsToPlay && !this.attached);
+  }
+
+  get loaded(): boolean {
+    return !this.failed && this.element.readyState >= 1;
   }
 
   get currentTime(): number {

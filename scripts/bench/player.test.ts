@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { seams, type FrameRecord } from './player';
+
+const CONTENT = 'http://service/media/vod/demo.mp4';
+const ADVERT = 'http://service/media/ads/ad-a-high.mp4';
+const frame = (at: number, src: string, mediaTime: number, player = true): FrameRecord => ({ video: 0, player, src, mediaTime, at });
+
+describe('seams', () => {
+  it('pairs the last frame before each change between advert and content with the first after it', () => {
+    const list = [
+      frame(100, ADVERT, 9.9), frame(140, ADVERT, 10),
+      frame(400, CONTENT, 0), frame(440, CONTENT, 0.04),
+      frame(6000, CONTENT, 6), frame(6300, ADVERT, 0),
+      frame(11000, ADVERT, 5), frame(11100, CONTENT, 6.1),
+    ];
+    expect(seams(list).map(({ from, to }) => [from.at, to.at])).toEqual([[140, 400], [6000, 6300], [11000, 11100]]);
+  });
+
+  it('passes over frames of videos outside the player (the home banner behind it)', () => {
+    const list = [frame(100, ADVERT, 1), frame(150, CONTENT, 3, false), frame(200, ADVERT, 1.1), frame(300, CONTENT, 0)];
+    expect(seams(list).map(({ from, to }) => [from.at, to.at])).toEqual([[200, 300]]);
+  });
+});
