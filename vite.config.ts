@@ -10,9 +10,11 @@ export default defineConfig({
   plugins: [
     clientBuildPlugin(root, process.env.APP_CLIENT || 'demo'),
     // TV WebViews lag years behind: ship one build they can all parse, loading screens on demand.
+    // The targets are the package's `browserslist` (the one declaration every check reads).
     // No polyfills: every target has a native Promise, and the core-js one the plugin adds
-    // otherwise replaces it, making every promise (each render is one) several times dearer.
-    legacy({ targets: ['chrome >= 56'], renderModernChunks: false, polyfills: false }),
+    // otherwise replaces it, making every promise (each render is one) several times dearer;
+    // the few built-ins the libraries need come from the loader's prelude (start-script-plugin).
+    legacy({ renderModernChunks: false, polyfills: false }),
     startScriptPlugin(),
   ],
   build: {

@@ -53,6 +53,13 @@ describe('fault kinds', () => {
     expect(() => JSON.parse(text)).toThrow();
   });
 
+  it('answer sends the given JSON with 200', async () => {
+    await fault({ endpoint: 'login', kind: 'answer', answer: { status: 'success', loginToken: 'x'.repeat(50) } });
+    const res = await send('login');
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ status: 'success', loginToken: 'x'.repeat(50) });
+  });
+
   it('delay answers normally after delayMs', async () => {
     await fault({ endpoint: 'live-info', kind: 'delay', delayMs: 400 });
     const started = Date.now();
@@ -94,6 +101,7 @@ describe('fault kinds', () => {
     [{ endpoint: 'login', kind: 'status', status: 42 }],
     [{ endpoint: 'login', kind: 'delay', delayMs: -1 }],
     [{ endpoint: 'login', kind: 'status', times: 0 }],
+    [{ endpoint: 'login', kind: 'answer' }],
   ])('refuses %j', async (body) => {
     expect((await fault(body)).status).toBe(400);
     expect((await send('login')).status).toBe(200);

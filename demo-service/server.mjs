@@ -233,6 +233,8 @@ export async function startDemoService(options = {}) {
         });
         return undefined;
       }
+      case 'answer':
+        return sendJson(res, 200, fault.answer);
       case 'hang':
         state.hung.add(res);
         res.on('close', () => state.hung.delete(res));

@@ -8,6 +8,7 @@ import type { Plugin } from 'vite';
 import { readClientFile, type ClientBuild } from '../src/app/config.ts';
 import { loadBrandPictures, readBrand, type Brand, type BrandPictures, type PictureName } from './brand/brand.ts';
 import { STARTER_IDENTITY } from './client-starter.ts';
+import { rewritePagePolicy } from './page-policy.ts';
 
 const VIRTUAL_ID = 'virtual:client-build';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -121,8 +122,12 @@ export function clientBuildPlugin(root: string, name: string): Plugin {
     resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : null),
     load: (id) => (id === RESOLVED_ID ? moduleSource(client) : null),
     transformIndexHtml: (html) =>
-      html
-        .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(client.brand.displayName)}</title>`)
-        .replace('</head>', `  <style id="brand">${brandStyle(client.brand)}</style>\n  </head>`),
+      rewritePagePolicy(
+        html
+          .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(client.brand.displayName)}</title>`)
+          .replace('</head>', `  <style id="brand">${brandStyle(client.brand)}</style>\n  </head>`),
+        client.build.settings.contentOrigins,
+        client.build.settings,
+      ),
   };
 }

@@ -33,7 +33,9 @@ const APP_NOTES: Record<keyof AppConfig, string> = {
   appDescription: 'Text under appTitle in the app-information banner.',
 };
 
-const SETTING_NOTES: Record<keyof Settings, string> = {
+type AddressSetting = Exclude<keyof Settings, 'contentOrigins'>;
+
+const SETTING_NOTES: Record<AddressSetting, string> = {
   serviceUrl: "Base address of the client's content service. The demo service's address lets the build run offline with npm start; APP_SERVICE_URL overrides it.",
   ipEchoUrl: 'Address of the IP-echo service (answers ?format=json with {"ip": ...}); APP_IP_ECHO_URL overrides it.',
   placeholderImage: "Address of the picture shown where an item has none or its picture fails to load. Left out, the build uses placeholder.jpg of the client's folder.",
@@ -70,7 +72,7 @@ function annotated<K extends string>(notes: Record<K, string>, values: Record<K,
 
 export function starterClientFile(name: string): Record<string, unknown> {
   const app: Record<keyof AppConfig, unknown> = { ...CONFIG_DEFAULTS, ...STARTER_IDENTITY, appTitle: titleOf(name) };
-  const settings: Record<keyof Settings, unknown> = {
+  const settings: Record<AddressSetting, unknown> = {
     serviceUrl: 'http://127.0.0.1:8081',
     ipEchoUrl: 'http://127.0.0.1:8081/ip',
     // Left out (JSON drops it), so the folder's placeholder.jpg is used.
@@ -80,7 +82,11 @@ export function starterClientFile(name: string): Record<string, unknown> {
   return {
     '//': `Build configuration of the client "${name}". Keys starting with // are notes. Build it with: npm run build -- --client ${name}; its pictures are in clients/${name}/ (see the README.md there).`,
     appConfig: annotated(APP_NOTES, app),
-    settings: annotated(SETTING_NOTES, settings),
+    settings: {
+      ...annotated(SETTING_NOTES, settings),
+      '// contentOrigins':
+        'Optional list of the origins pictures, media, beacons and the service are on, e.g. ["https://cdn.example.com", "https://*.example.net"]; the page then reaches no other host. Without it any http(s) host may be reached.',
+    },
     brand: annotated(BRAND_NOTES, brand),
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { COMPILE_HINT, renamedLoader, singleStartScript, START_CALL, withCompileHint } from './start-script-plugin';
+import { COMPILE_HINT, PRELUDE, renamedLoader, singleStartScript, START_CALL, withCompileHint } from './start-script-plugin';
 
 // What the legacy plugin writes: its loader, then an inline call that starts the entry.
 const LEGACY_PAGE = `<!doctype html><html><head><title>t</title>
@@ -13,7 +13,7 @@ describe('singleStartScript', () => {
     const { html, loader, entry } = singleStartScript(LEGACY_PAGE, (file) => (file === 'assets/polyfills-legacy-x.js' ? 'var System = {};' : null));
     expect(loader.file).toBe('assets/polyfills-legacy-x.js');
     expect(entry).toBe('assets/index-legacy-y.js');
-    expect(loader.code).toBe('var System = {};' + START_CALL);
+    expect(loader.code).toBe(PRELUDE + 'var System = {};' + START_CALL);
     expect(loader.renamed).toMatch(/^assets\/polyfills-legacy-[\w-]{8}\.js$/);
     const scripts = html.match(/<script\b[^>]*>[^<]*<\/script>/g) ?? [];
     expect(scripts).toEqual([`<script id="vite-legacy-entry" data-src="./assets/index-legacy-y.js" src="./${loader.renamed}"></script>`]);
@@ -89,5 +89,57 @@ describe('the start call', () => {
 
   it('starts the entry at once when the page is already parsed', () => {
     expect(runStartCall('interactive')).toHaveBeenCalledWith('./assets/index-legacy-y.js');
+  });
+});
+
+describe('the prelude', () => {
+  /** Runs it on a stand-in engine: its own `globalThis` if given, an Element whose prototype lacks `toggleAttribute`. */
+  const run = (existing?: unknown) => {
+    class OldElement {
+      readonly attributes = new Map<string, string>();
+      hasAttribute(name: string) {
+        return this.attributes.has(name);
+      }
+      setAttribute(name: string, value: string) {
+        this.attributes.set(name, value);
+      }
+      removeAttribute(name: string) {
+        this.attributes.delete(name);
+      }
+    }
+    const self: Record<string, unknown> = { Element: OldElement };
+    if (existing !== undefined) self.globalThis = existing;
+    new Function('self', PRELUDE)(self);
+    return { self, element: new OldElement() as OldElement & { toggleAttribute(name: string, force?: boolean): boolean } };
+  };
+
+  it('gives an engine without globalThis one that is its global object, writable as the built-in is', () => {
+    const { self } = run(undefined);
+    expect(self.globalThis).toBe(self);
+    expect(Object.getOwnPropertyDescriptor(self, 'globalThis')).toMatchObject({ writable: true, configurable: true });
+  });
+
+  it('leaves an engine that has globalThis alone', () => {
+    const own = {};
+    const { self } = run(own);
+    expect(self.globalThis).toBe(own);
+    expect(Object.getOwnPropertyDescriptor(self, 'globalThis')!.enumerable).toBe(true);
+  });
+
+  it.each([
+    // present before, force, present after and result
+    [false, undefined, true],
+    [true, undefined, false],
+    [false, true, true],
+    [true, true, true],
+    [false, false, false],
+    [true, false, false],
+  ])('toggleAttribute on an attribute present: %s, force %s, leaves it present: %s', (before, force, after) => {
+    const { element } = run(undefined);
+    if (before) element.setAttribute('hidden', 'x');
+    expect(element.toggleAttribute('hidden', force)).toBe(after);
+    expect(element.hasAttribute('hidden')).toBe(after);
+    // An attribute kept keeps its value.
+    if (after) expect(element.attributes.get('hidden')).toBe(before ? 'x' : '');
   });
 });

@@ -13,6 +13,27 @@ const LOADER_TAG = /<script[^>]*\bid="vite-legacy-polyfill"[^>]*\bsrc="([^"]+)"[
 const ENTRY_TAG = /<script[^>]*\bid="vite-legacy-entry"[^>]*\bdata-src="([^"]+)"[^>]*>[^<]+<\/script>/;
 
 /**
+ * The few built-ins newer than the oldest engines the app declares that its libraries use
+ * unguarded, given before any other code runs: lit-html reads `globalThis` as it loads (Chromium
+ * 56-70 and their WebViews would stop on the splash) and sets boolean attributes with
+ * `toggleAttribute` (Chromium 69). No polyfill bundle: one line per built-in a library needs, as
+ * the old-engine browser tests show; each is defined as the engine would, not enumerable.
+ */
+export const PRELUDE = `(function (w) {
+  var give = function (owner, name, value) {
+    if (owner && !(name in owner)) Object.defineProperty(owner, name, { value: value, writable: true, configurable: true });
+  };
+  if (w.globalThis === undefined) Object.defineProperty(w, 'globalThis', { value: w, writable: true, configurable: true });
+  give(w.Element && w.Element.prototype, 'toggleAttribute', function (name, force) {
+    var on = force === undefined ? !this.hasAttribute(name) : !!force;
+    if (!on) this.removeAttribute(name);
+    else if (!this.hasAttribute(name)) this.setAttribute(name, '');
+    return on;
+  });
+})(typeof self !== 'undefined' ? self : this);
+`;
+
+/**
  * Reads the entry from the loader's own tag, so the loader file stays the same for every entry.
  * The app starts once the page is parsed, as before: the preloaded entry would otherwise run
  * before that, and the browser's device-ready signal (the parsed page) would wait for it.
@@ -54,7 +75,7 @@ export function renamedLoader(file: string, code: string): string {
 
 /**
  * The page with one start script, the loader's file under its new name, and that file's code:
- * the loader's own with the start call at its end.
+ * the prelude, the loader's own, and the start call at its end.
  */
 export function singleStartScript(html: string, loaderCode: (file: string) => string | null): { html: string; loader: { file: string; renamed: string; code: string }; entry: string } {
   const loader = LOADER_TAG.exec(html);
@@ -63,7 +84,7 @@ export function singleStartScript(html: string, loaderCode: (file: string) => st
   const file = loader[1].replace(/^\.\//, '');
   const code = loaderCode(file);
   if (code === null) throw new Error(`the legacy loader ${file} is not in the build`);
-  const started = code + START_CALL;
+  const started = PRELUDE + code + START_CALL;
   const renamed = renamedLoader(file, started);
   const src = loader[1].replace(file, renamed);
   // Same origin and no crossorigin: the loader asks for the entry the same way, so it takes this copy.

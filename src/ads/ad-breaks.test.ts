@@ -89,7 +89,6 @@ function makeAds(item: Partial<AdItem>, options: { buttonSkipAdTime?: number; an
     },
     sourceOfSelVideo: '',
     mainVideo: MAIN,
-    contentCrossOrigin: 'anonymous',
     surfaceSetUp: false,
     contentPositionToStore: null,
     showBuffering: () => log.push('buffering'),
@@ -239,8 +238,12 @@ describe('skip button and remaining time', () => {
 
   it('never offers the skip with buttonSkipAdTime -1', async () => {
     const { ads, host, surface } = await prerollPlaying(-1);
-    advertStarts(surface);
-    await pass(60_000);
+    advertStarts(surface, 90);
+    // A minute of an advert that plays on.
+    for (let second = 1; second <= 60; second++) {
+      await pass(1000);
+      surface.playTo(second);
+    }
     expect(ads.showSkipButton).toBe(false);
     ads.skip();
     expect(host.adIsPlaying).toBe(true);
@@ -684,5 +687,47 @@ describe('leaving', () => {
     expect(surface.src).toBe('');
     expect(host.log).not.toContain('buffering');
     expect(surface.listenerCount()).toBe(0);
+  });
+});
+
+describe('an advert whose media cannot play', () => {
+  async function prerollOnSurface() {
+    const fixture = makeAds({ video_ads_preroll: true }, { buttonSkipAdTime: -1, answers: { pre: adList('pre') } });
+    fixture.ads.setUp();
+    fixture.setUpSurface();
+    await pass();
+    expect(fixture.surface.src).toBe('https://ads.test/pre.mp4');
+    return fixture;
+  }
+
+  it.each([
+    ['a media error', async (surface: FakeVideoSurface) => surface.fire('error')],
+    ['no progress for 8 s', async () => pass(8000)],
+    ['progress that stops for 8 s', async (surface: FakeVideoSurface) => {
+      advertStarts(surface);
+      await pass(3000);
+      surface.playTo(2.5);
+      // Looked at once a second: the still time is counted from the first look that sees it.
+      await pass(9000);
+    }],
+  ])('on %s it ends as a skip (no complete) and the content plays', async (_name, fault) => {
+    const { ads, host, surface, beacons } = await prerollOnSurface();
+    await fault(surface);
+    expect(surface.src).toBe(MAIN);
+    expect(host.adIsPlaying).toBe(false);
+    expect(ads.advertShown).toBe(false);
+    expect(beacons().filter((b) => b.endsWith('/complete'))).toEqual([]);
+  });
+
+  it('an advert that plays on is not given up, however slowly it starts', async () => {
+    const { host, surface } = await prerollOnSurface();
+    await pass(7000);
+    advertStarts(surface);
+    for (let second = 1; second <= 20; second++) {
+      await pass(1000);
+      surface.playTo(second);
+    }
+    expect(surface.src).toBe('https://ads.test/pre.mp4');
+    expect(host.adIsPlaying).toBe(true);
   });
 });

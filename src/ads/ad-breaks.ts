@@ -35,6 +35,7 @@ import type { TimerSet } from '../app/timers';
 import type { CrossOriginMode, MediaEventName } from '../platform/media-types';
 import type { HttpClient, Unsubscribe } from '../platform/types';
 import { remainingAdSeconds, skipDelayMs } from './ad-clock';
+import { watchAdvertStall } from './advert-stall';
 import { declaredLengthOf, getAds, requestAdList, type AdList } from './ad-list';
 import { adOverlay } from './ad-overlay';
 import { generateMidRollInterval, type MidRollSchedule } from './midroll-schedule';
@@ -89,11 +90,6 @@ export interface AdBreakHost {
   sourceOfSelVideo: string;
   /** The content address. */
   readonly mainVideo: string;
-  /**
-   * The surface's mode for the content: its subtitle files are fetched in this mode, so it must
-   * be back before the content and its text tracks return after an advert.
-   */
-  readonly contentCrossOrigin: CrossOriginMode;
   /** The surface has been set up (1000 ms after the view). */
   readonly surfaceSetUp: boolean;
   /**
@@ -119,6 +115,8 @@ interface Advert {
   readonly tracking: AdTracking;
   readonly declaredLength: number | null;
   skipTimer: ReturnType<typeof setTimeout> | null;
+  /** Stops the watch for media that cannot play. */
+  stopStallWatch: (() => void) | null;
 }
 
 type Handle = ReturnType<typeof setTimeout> | ReturnType<typeof setInterval>;
@@ -194,6 +192,11 @@ export class AdBreaks {
   skip(): void {
     const advert = this.advert;
     if (!advert || !this.showSkipButton || this.left) return;
+    this.skipAdvert(advert);
+  }
+
+  /** Ends the advert as the skip button does: its remaining tracking is dropped, no complete is reported. */
+  private skipAdvert(advert: Advert): void {
     const { host } = this;
     this.dropAdvert(advert);
     advert.tracking.disarm();
@@ -357,8 +360,11 @@ export class AdBreaks {
       isTop: () => host.isTop(),
       closePlayer: () => host.closePlayer(),
     });
-    const advert: Advert = { kind, tracking, declaredLength, skipTimer: null };
+    const advert: Advert = { kind, tracking, declaredLength, skipTimer: null, stopStallWatch: null };
     this.advert = advert;
+    advert.stopStallWatch = watchAdvertStall(surface, host.timerSet, () => {
+      if (this.advert === advert && !this.left) this.skipAdvert(advert);
+    });
     this.ad_duration = declaredLength ?? 0;
     this.showSkipButton = false;
     this.adTimeRemaining = remainingAdSeconds(declaredLength, 0, NaN);
@@ -384,6 +390,8 @@ export class AdBreaks {
     if (this.advert === advert) this.advert = null;
     this.host.timerSet.clear(advert.skipTimer);
     advert.skipTimer = null;
+    advert.stopStallWatch?.();
+    advert.stopStallWatch = null;
     this.showSkipButton = false;
     this.adTimeRemaining = null;
     this.ad_duration = 0;
@@ -401,7 +409,6 @@ export class AdBreaks {
   /** The content goes back on the surface from its start; the resume record or the mid-roll restore then moves it. */
   private backToContent(): void {
     const { host } = this;
-    host.surface.crossOrigin = host.contentCrossOrigin;
     host.sourceOfSelVideo = host.mainVideo;
     host.surface.src = host.mainVideo;
     host.adIsPlaying = false;

@@ -99,8 +99,11 @@ function readMediaFiles(value: unknown): MediaFile[] {
  */
 export function readDuration(value: unknown): number | null {
   if (typeof value !== 'string') return null;
-  const pieces = value.trim().split(':');
-  if (pieces.length > 3 || !pieces.every((piece) => /^\d+(\.\d*)?$/.test(piece.trim()))) return null;
+  const text = value.trim();
+  // Counted before splitting: a text of a million colons would make a million pieces.
+  for (let at = -1, colons = 0; (at = text.indexOf(':', at + 1)) >= 0; ) if (++colons > 2) return null;
+  const pieces = text.split(':');
+  if ( !pieces.every((piece) => /^\d+(\.\d*)?$/.test(piece.trim()))) return null;
   const [seconds = 0, minutes = 0, hours = 0] = pieces.reverse().map((piece) => parseInt(piece, 10));
   const total = seconds + 60 * minutes + 3600 * hours;
   // Hundreds of digits add up to Infinity, which no timer can wait for.

@@ -15,6 +15,9 @@ describe('mid-roll break points', () => {
     ['schedule entries in whole seconds', '90.7|200', '', [90, 200]],
     ['a schedule cut at an entry that is not a number', '100|soon|300', '', [100]],
     ['frequency given as a fraction', '', '250.5', [250, 500, 750, 1000]],
+    ['200 equal entries as one break', Array(200).fill('300').join('|'), '', [300]],
+    ['equal entries among others', '100|100|400|400|400|900', '', [100, 400, 900]],
+    ['an entry below one before it, passed by then', '500|200|700', '', [500, 700]],
   ])('%s', (_case, scheduleText, frequency, expected) => {
     const schedule = generateMidRollInterval(scheduleText, frequency);
     expect(schedule && play(schedule, 0, 1000)).toEqual(expected);
@@ -28,6 +31,12 @@ describe('mid-roll break points', () => {
     ['a schedule whose first entry is not a number', 'x|120', '300'],
   ])('arms no break with %s', (_case, scheduleText, frequency) => {
     expect(generateMidRollInterval(scheduleText, frequency)).toBeNull();
+  });
+
+  it('a resumed start past several schedule entries plays one break for them', () => {
+    const schedule = generateMidRollInterval('120|300|600|1200', '')!;
+    expect([1000, 1000, 1000].map((position) => schedule.reached(position))).toEqual([true, false, false]);
+    expect(play(schedule, 1000, 1300)).toEqual([1200]);
   });
 
   it('gives a resumed start at 1000 s three breaks in a row before the content goes on', () => {

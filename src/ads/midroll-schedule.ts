@@ -13,10 +13,14 @@ function wholeSeconds(value: unknown): number | null {
 /** The schedule's positions, up to the first entry that is not a number. */
 export function schedulePoints(schedule: string): number[] {
   const points: number[] = [];
-  for (const entry of schedule.split('|')) {
-    const point = wholeSeconds(entry);
+  // Entry by entry rather than split: reading stops at the first bad entry of a long text.
+  for (let from = 0; from <= schedule.length; ) {
+    const bar = schedule.indexOf('|', from);
+    const end = bar < 0 ? schedule.length : bar;
+    const point = wholeSeconds(schedule.slice(from, end));
     if (point === null) break;
     points.push(point);
+    from = end + 1;
   }
   return points;
 }
@@ -40,7 +44,7 @@ export class MidRollSchedule {
   }
 
   static bySchedule(points: number[]): MidRollSchedule {
-    return new MidRollSchedule(points, 0);
+    return new MidRollSchedule(mergedPoints(points), 0);
   }
 
   static byFrequency(every: number): MidRollSchedule {
@@ -53,7 +57,9 @@ export class MidRollSchedule {
     if (points) {
       const at = points[this.midRollAdsIntervalTime];
       if (at === undefined || !(position >= at)) return false;
-      this.midRollAdsIntervalTime += 1;
+      // One break for every entry the position has reached: a schedule of many entries at or
+      // below it must not play break after break.
+      while (this.midRollAdsIntervalTime < points.length && points[this.midRollAdsIntervalTime] <= position) this.midRollAdsIntervalTime += 1;
       return true;
     }
     if (!(position >= this.midRollAdsIntervalTime)) return false;
@@ -73,6 +79,13 @@ export class MidRollSchedule {
     }
     if (position >= this.midRollAdsIntervalTime) this.midRollAdsIntervalTime += this.every;
   }
+}
+
+/** Entries in the order given, without those equal to or below one before them (passed by then). */
+function mergedPoints(points: readonly number[]): number[] {
+  const merged: number[] = [];
+  for (const point of points) if (merged.length === 0 || point > merged[merged.length - 1]) merged.push(point);
+  return merged;
 }
 
 /**

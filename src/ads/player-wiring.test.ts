@@ -83,7 +83,8 @@ describe('adverts in the player', () => {
     const p = await open({ video_ads_preroll: '1' });
     await p.advance(500);
     await plays(p, 20, 2);
-    await p.advance(30_000);
+    // Less than the wait after which an advert that makes no progress is given up.
+    await p.advance(7_000);
     await p.press(KEY_OK, KEY_OK);
     expect(p.surface.src).toBe('https://ads.test/pre.mp4');
     expect(p.player.controlsShown).toBe(false);

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../platform/fake';
 import { readAdList } from './ad-list';
-import { getAdFeedUrls, sendAdRequest } from './tracking';
+import { TimerSet } from '../app/timers';
+import { FakeVideoSurface } from '../platform/media/fake-surface';
+import { AdTracking, BEACONS_PER_TASK, getAdFeedUrls, sendAdRequest } from './tracking';
 
 const addresses = (part: string, count: number, scheme = 'https:') => Array.from({ length: count }, (_, i) => `${scheme}//t.test/${part}/${i + 1}`);
 const withImpressions = (impression: unknown, events?: Record<string, unknown>) => ({ Impression: impression, Creatives: { Linear: { TrackingEvents: events } } });
@@ -32,6 +34,14 @@ describe('getAdFeedUrls', () => {
     expect(requests.resume).toEqual(['https://t.test/r']);
   });
 
+  it.each([
+    ['20,000 start addresses in one part', { InLine: withImpressions(['https://t.test/i'], { start: addresses('s', 20000) }) }, addresses('s', 14)],
+    ['10 in the Wrapper and 10 in the InLine', { Wrapper: withImpressions([], { start: addresses('w', 10) }), InLine: withImpressions([], { start: addresses('i', 10) }) }, [...addresses('w', 10), ...addresses('i', 4)]],
+    ['the http ones among a part\'s first 14', { InLine: withImpressions([], { start: [...addresses('x', 13, 'ftp:'), ...addresses('i', 5)] }) }, addresses('i', 1)],
+  ])('keeps at most 14 addresses of an event: %s', (_case, answer, expected) => {
+    expect(getAdFeedUrls(readAdList(answer)).start).toEqual(expected);
+  });
+
   it('ignores the events of a part without impressions', () => {
     const requests = getAdFeedUrls(readAdList({ Wrapper: { Creatives: { Linear: { TrackingEvents: { start: 'https://t.test/w' } } } }, InLine: withImpressions(['https://t.test/i'], { start: 'https://t.test/i-start' }) }));
     expect(requests.start).toEqual(['https://t.test/i-start']);
@@ -50,5 +60,22 @@ describe('sendAdRequest', () => {
     const http = new FakeHttp();
     expect(sendAdRequest(http, url)).toBe(sent);
     expect(http.beacons).toEqual(sent ? [url] : []);
+  });
+});
+
+describe('beacons of one event', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it(`go out ${BEACONS_PER_TASK} to a task, all of them, in order`, async () => {
+    vi.useFakeTimers();
+    const http = new FakeHttp();
+    const surface = new FakeVideoSurface();
+    const requests = getAdFeedUrls(readAdList({ InLine: withImpressions(addresses('i', 14), { start: addresses('s', 14), fullscreen: addresses('f', 14) }) }));
+    const tracking = new AdTracking({ surface, http, timers: new TimerSet(), requests, declaredLength: 30, showBuffering: () => undefined, isTop: () => true, closePlayer: () => undefined });
+    tracking.arm();
+    surface.playTo(0.2);
+    expect(http.beacons).toEqual(addresses('i', BEACONS_PER_TASK));
+    await vi.runAllTimersAsync();
+    expect(http.beacons).toEqual([...addresses('i', 14), ...addresses('s', 14), ...addresses('f', 14)]);
   });
 });

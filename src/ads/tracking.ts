@@ -9,6 +9,10 @@ import { isHttpAddress, TRACKING_EVENT_NAMES, type AdList, type AdListPart, type
 
 /** At most this many impression addresses are reported per advert, over all parts. */
 export const MAX_IMPRESSIONS = 14;
+/** The same bound for each tracking event: an ad list may name thousands. */
+export const MAX_ADDRESSES_PER_EVENT = MAX_IMPRESSIONS;
+/** Beacons sent in one task; the rest follow in later tasks, so the advert's frames keep coming. */
+export const BEACONS_PER_TASK = 4;
 
 export type AdRequestKey = 'impression' | TrackingEventName;
 /** The addresses of the current advert, by what they report. */
@@ -32,7 +36,11 @@ export function prepareTrackingRequests(requests: AdRequests, events: TrackingEv
   for (const name of TRACKING_EVENT_NAMES) {
     const member = events[name];
     const entries = typeof member === 'string' ? [member] : (member ?? []);
-    for (const entry of entries) if (isHttpAddress(entry)) requests[name].push(entry);
+    const kept = requests[name];
+    // As for impressions: the http ones among a part's first entries, up to the advert's bound.
+    for (let i = 0; i < entries.length && i < MAX_ADDRESSES_PER_EVENT && kept.length < MAX_ADDRESSES_PER_EVENT; i++) {
+      if (isHttpAddress(entries[i])) kept.push(entries[i]);
+    }
   }
 }
 
@@ -168,7 +176,15 @@ export class AdTracking {
   }
 
   private send(...keys: AdRequestKey[]): void {
-    for (const key of keys) for (const url of this.options.requests[key]) sendAdRequest(this.options.http, url);
+    const urls: string[] = [];
+    for (const key of keys) urls.push(...this.options.requests[key]);
+    this.sendInBatches(urls, 0);
+  }
+
+  private sendInBatches(urls: readonly string[], from: number): void {
+    const end = Math.min(from + BEACONS_PER_TASK, urls.length);
+    for (let i = from; i < end; i++) sendAdRequest(this.options.http, urls[i]);
+    if (end < urls.length) this.options.timers.timeout(() => this.sendInBatches(urls, end), 0);
   }
 
   /** A pause at the very end is the end itself and reports nothing. */

@@ -31,6 +31,12 @@ export interface Settings {
   readonly serviceUrl: string;
   readonly ipEchoUrl: string;
   readonly placeholderImage: string;
+  /**
+   * Where pictures, media, beacons and the service may be reached, as origins
+   * ("https://cdn.example.com", "https://*.example.com", "http://10.0.0.5:8080"). Written into
+   * the page's Content-Security-Policy at build time; absent: any http(s) host.
+   */
+  readonly contentOrigins?: readonly string[];
 }
 
 export interface ClientBuild {
@@ -142,9 +148,10 @@ export function readClientFile(file: unknown, overrides: Partial<Settings> = {})
   if (!isRecord(givenSettings)) throw new ClientFileError('"settings" must be an object');
   const rawSettings = withoutComments(givenSettings);
   for (const key of Object.keys(rawSettings)) {
-    if (!SETTING_KEYS.includes(key as keyof Settings)) throw new ClientFileError(`settings.${key}: unknown setting`);
+    if (!SETTING_KEYS.includes(key as keyof Settings) && key !== 'contentOrigins') throw new ClientFileError(`settings.${key}: unknown setting`);
   }
-  const settings: Record<string, unknown> = { placeholderImage: DEFAULT_PLACEHOLDER_IMAGE, ...rawSettings };
+  const { contentOrigins, ...addressSettings } = rawSettings;
+  const settings: Record<string, unknown> = { placeholderImage: DEFAULT_PLACEHOLDER_IMAGE, ...addressSettings };
   for (const [key, value] of Object.entries(overrides)) if (value) settings[key] = value;
   for (const key of SETTING_KEYS) {
     const value = settings[key];
@@ -154,5 +161,19 @@ export function readClientFile(file: unknown, overrides: Partial<Settings> = {})
     if (!/^https?:\/\/[^\s]+$/.test(settings[key] as string)) throw new ClientFileError(`settings.${key}: must be an http(s) address`);
     settings[key] = (settings[key] as string).replace(/\/+$/, '');
   }
+  if (contentOrigins !== undefined) settings.contentOrigins = Object.freeze(readContentOrigins(contentOrigins));
   return { appConfig: Object.freeze(appConfig) as unknown as AppConfig, settings: Object.freeze(settings) as unknown as Settings };
+}
+
+/** An origin a page policy can name: scheme, host (or "*." and a domain), optional port. */
+const CONTENT_ORIGIN = /^https?:\/\/(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:(\d{1,5}|\*))?$/;
+
+function readContentOrigins(value: unknown): string[] {
+  if (!Array.isArray(value) || value.length === 0) throw new ClientFileError('settings.contentOrigins: must be a non-empty list of origins');
+  return value.map((entry, i) => {
+    if (typeof entry !== 'string' || !CONTENT_ORIGIN.test(entry.toLowerCase())) {
+      throw new ClientFileError(`settings.contentOrigins[${i}]: must be an origin such as "https://cdn.example.com" or "https://*.example.com" (got ${JSON.stringify(entry)})`);
+    }
+    return entry.toLowerCase();
+  });
 }

@@ -4,6 +4,7 @@
  * loaded on demand it would wait for its chunk, then for that chunk's imports, one after the other.
  */
 import { HomePage } from '../pages/home/home-page';
+import { forgetFailedChunks } from './chunk-retry';
 import type { ScreenClass } from './screen';
 import type { ScreenName } from './screen-names';
 
@@ -31,8 +32,12 @@ export function registryLoader(registry: Record<ScreenName, Registration> = SCRE
     let pending = loaded.get(name);
     if (!pending) {
       pending = registry[name].load();
-      // A failed load (a flaky network on a hosted build) may be tried again on the next opening.
-      pending.catch(() => loaded.delete(name));
+      // A failed load (a flaky network on a hosted build) is tried again on the next opening,
+      // with the module loader's own memory of the failure cleared.
+      pending.catch(() => {
+        loaded.delete(name);
+        forgetFailedChunks();
+      });
       loaded.set(name, pending);
     }
     return pending;

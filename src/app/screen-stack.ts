@@ -1,6 +1,7 @@
 import type { RemoteKeyEvent } from '../platform/types';
 import type { AppServices, Screen, ScreenClass, ScreenParams } from './screen';
 import type { ScreenName } from './screen-names';
+import { LoadNotice } from './load-notice';
 
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenClass>;
 
@@ -8,18 +9,28 @@ export type ScreenLoader = (name: ScreenName) => Promise<ScreenClass>;
 export class ScreenStack {
   private screens: Screen<object>[] = [];
   private generation = 0;
+  private readonly notice: LoadNotice;
 
   constructor(
     private readonly load: ScreenLoader,
     private readonly container: HTMLElement,
     private readonly services: () => AppServices,
-  ) {}
+  ) {
+    this.notice = new LoadNotice(container);
+  }
 
   /** Opens a new instance of the named screen on top; resolves once it is shown. */
   async push(name: ScreenName, params: ScreenParams = {}): Promise<Screen<object>> {
     const generation = this.generation;
-    const ScreenCtor = await this.load(name);
+    let ScreenCtor: ScreenClass;
+    try {
+      ScreenCtor = await this.load(name);
+    } catch (error) {
+      if (generation === this.generation) this.notice.show();
+      throw error;
+    }
     if (generation !== this.generation) throw new Error('the app restarted while the screen was loading');
+    this.notice.hide();
     const screen = new ScreenCtor(this.services(), params);
     const below = this.top;
     this.screens.push(screen);
@@ -28,6 +39,11 @@ export class ScreenStack {
     below?.onStoppedBeingTop();
     screen.onShown();
     return screen;
+  }
+
+  /** Shows a short notice over the screens (see LoadNotice). */
+  showNotice(text: string): void {
+    this.notice.show(text);
   }
 
   /** Closes the top screen; the one below becomes the top with its state as it was. */
@@ -74,6 +90,7 @@ export class ScreenStack {
   /** Destroys every screen, from the top down. */
   clear(): void {
     this.generation += 1;
+    this.notice.hide();
     while (this.screens.length) this.screens.pop()!.destroy();
   }
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { correctTime, formatTime, parseIsoDateTime, setPlayIdParameter } from './text-formats';
 
@@ -63,5 +64,21 @@ describe('setPlayIdParameter', () => {
     ['https://cdn.test/a.mp4', 'https://cdn.test/a.mp4'],
   ])('%s → %s', (address, played) => {
     expect(setPlayIdParameter(address)).toBe(played);
+  });
+});
+
+describe('parseIsoDateTime reads what the earlier pattern read', () => {
+  // The pattern it replaced, kept here as the reference on short texts (it is quadratic on long ones).
+  const PATTERN = /^\s*(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?\s*$/;
+  const piece = fc.constantFrom('2024', '-', '03', '05', 'T', ' ', '18', ':', '30', '00', '.', '5', 'Z', '+', '-01', '0100', '01:00', '\t', 'x', '\u00a0');
+
+  it('on texts made of date pieces, both accept the same texts', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }), fc.boolean(), (pieces, withDate) => {
+        const text = (withDate ? '2024-03-05' : '') + pieces.join('');
+        expect(parseIsoDateTime(text) !== null, JSON.stringify(text)).toBe(PATTERN.test(text));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

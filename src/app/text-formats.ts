@@ -30,7 +30,6 @@ function fraction(seconds: number): string {
 const START_MARKER = 'Event will start on ';
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const ISO_DATE_TIME = /^\s*(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?\s*$/;
 
 export interface EventStart {
   /** The description to show, without the start time. */
@@ -41,18 +40,90 @@ export interface EventStart {
 
 /** Reads an ISO 8601 date-time; one without an offset is local time. */
 export function parseIsoDateTime(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = m;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
-  let date: Date;
-  if (zone) {
-    const offsetMinutes = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
-    date = new Date(Date.UTC(...parts) - offsetMinutes * 60000);
-  } else {
-    date = new Date(...parts);
-  }
+  return typeof text === 'string' ? readTrimmedDateTime(text.trim()) : null;
+}
+
+/**
+ * A scanner rather than a pattern: descriptions come from outside and may be megabytes long,
+ * so each character is looked at a bounded number of times. Blanks may lead, not trail.
+ */
+function readTrimmedDateTime(text: string): Date | null {
+  // A date-time ends in a digit or "Z": anything else is refused before the text is walked.
+  const last = text.charCodeAt(text.length - 1);
+  if (!(last >= 48 && last <= 57) && last !== 90) return null;
+  const fields = scanIsoDateTime(text);
+  if (!fields) return null;
+  const { parts, offsetMinutes } = fields;
+  const date = offsetMinutes === null ? new Date(...parts) : new Date(Date.UTC(...parts) - offsetMinutes * 60000);
   return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The white space of a pattern's \s, tested by code: a pattern per character is slow on long texts. */
+function isSpace(code: number): boolean {
+  return (
+    (code >= 9 && code <= 13) || code === 32 || code === 0xa0 || code === 0x1680 || (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 || code === 0x2029 || code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff
+  );
+}
+
+type DateParts = readonly [number, number, number, number, number, number];
+
+/** "YYYY-MM-DD[(T| )HH:MM[:SS[.fff]]][ ...][Z|+HH:MM|+HHMM]", or null. */
+function scanIsoDateTime(s: string): { parts: DateParts; offsetMinutes: number | null } | null {
+  let i = 0;
+  while (i < s.length && isSpace(s.charCodeAt(i))) i++;
+  const digits = (count: number): number | null => {
+    if (i + count > s.length) return null;
+    let value = 0;
+    for (let k = 0; k < count; k++) {
+      const c = s.charCodeAt(i + k) - 48;
+      if (c < 0 || c > 9) return null;
+      value = value * 10 + c;
+    }
+    i += count;
+    return value;
+  };
+  const take = (ch: string): boolean => (s[i] === ch ? (i++, true) : false);
+
+  const y = digits(4);
+  if (y === null || !take('-')) return null;
+  const mo = digits(2);
+  if (mo === null || !take('-')) return null;
+  const d = digits(2);
+  if (d === null) return null;
+  let h = 0, mi = 0, sec = 0;
+  if ((s[i] === 'T' || s[i] === ' ') && /^\d\d:\d\d/.test(s.slice(i + 1, i + 6))) {
+    i++;
+    h = digits(2) as number;
+    i++;
+    mi = digits(2) as number;
+    if (s[i] === ':') {
+      i++;
+      const read = digits(2);
+      if (read === null) return null;
+      sec = read;
+      if (s[i] === '.') {
+        const dot = i++;
+        while (i < s.length && s.charCodeAt(i) >= 48 && s.charCodeAt(i) <= 57) i++;
+        if (i === dot + 1) return null;
+      }
+    }
+  }
+  while (i < s.length && isSpace(s.charCodeAt(i))) i++;
+  let offsetMinutes: number | null = null;
+  if (take('Z')) offsetMinutes = 0;
+  else if (s[i] === '+' || s[i] === '-') {
+    const sign = s[i++] === '-' ? -1 : 1;
+    const oh = digits(2);
+    if (oh === null) return null;
+    take(':');
+    const om = digits(2);
+    if (om === null) return null;
+    offsetMinutes = sign * (oh * 60 + om);
+  }
+  // The text was trimmed, so anything left is not part of a date-time.
+  if (i !== s.length) return null;
+  return { parts: [y, mo - 1, d, h, mi, sec], offsetMinutes };
 }
 
 /** The event start line of a live item, in the device's local time. */
@@ -60,15 +131,17 @@ export function correctTime(description: unknown, type: unknown): EventStart {
   const text = typeof description === 'string' ? description : typeof description === 'number' || typeof description === 'boolean' ? String(description) : '';
   const at = text.indexOf(START_MARKER);
   if (type !== 'live' || at < 0) return { description: text, startLine: null };
-  const date = parseIsoDateTime(text.slice(at + START_MARKER.length));
+  // Trimmed once: the marker's own blank stays in front of the date, which the scanner skips.
+  const line = text.slice(at).trim();
+  const date = readTrimmedDateTime(line.slice(START_MARKER.length - 1));
   if (!date) {
     // An unreadable time is shown as the service sent it rather than dropped.
-    return { description: text.slice(0, at), startLine: text.slice(at).trim() };
+    return { description: text.slice(0, at), startLine: line };
   }
-  const line =
+  const startLine =
     `${START_MARKER}${WEEKDAYS[date.getDay()]} ${MONTHS[date.getMonth()]} ${two(date.getDate())} ${date.getFullYear()}` +
     ` at ${two(date.getHours())}:${two(date.getMinutes())}`;
-  return { description: text.slice(0, at), startLine: line };
+  return { description: text.slice(0, at), startLine };
 }
 
 const PLAY_ID_PARAM = /[?&]play_id=/;

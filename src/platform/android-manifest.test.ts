@@ -90,6 +90,12 @@ describe('Android TV shell project', () => {
     for (const plugin of imported) expect(gradle).toContain(`node_modules/${plugin}/android`);
   });
 
+  it("refuses WebViews older than the app's declared oldest Chromium, which Capacitor would otherwise let in", () => {
+    const chromium = (packageJson.browserslist as string[]).map((q) => /^chrome >= (\d+)$/.exec(q)).find(Boolean);
+    expect(chromium).toBeTruthy();
+    expect(config.android.minWebViewVersion).toBe(Number(chromium![1]));
+  });
+
   it('keeps the native splash up until the app hides it', () => {
     expect(config.plugins.SplashScreen.launchAutoHide).toBe(false);
   });

@@ -7,6 +7,7 @@ import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { createBrowserPlatform, hidePageSplash, storedDeviceId } from './browser';
+import { isCarriableId } from './carried-ids';
 import type { DeviceServices, KeyValueStore, Platform, UiSurface } from './types';
 
 /** How long start-up waits for the shell's device id before it settles for the stored one. */
@@ -26,7 +27,7 @@ function attempt(call: () => Promise<unknown>): void {
 function readIdentifier(answer: unknown): string | null {
   if (typeof answer !== 'object' || answer === null) return null;
   const id = (answer as { identifier?: unknown }).identifier;
-  return typeof id === 'string' && id.trim() !== '' ? id : null;
+  return isCarriableId(id) ? id : null;
 }
 
 export function androidShellDevice(store: KeyValueStore, ui: UiSurface): DeviceServices {

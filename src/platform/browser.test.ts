@@ -181,3 +181,27 @@ describe('storedDeviceId', () => {
     expect(Object.values(store.dump())).toEqual([first]);
   });
 });
+
+describe('exit and keys on a TV browser', () => {
+  afterAll(() => void delete (window as { tizen?: unknown }).tizen);
+
+  it('registers Tizen media keys at start, and exit ends the app there after the exited state is set', () => {
+    const order: string[] = [];
+    (window as { tizen?: unknown }).tizen = {
+      application: { getCurrentApplication: () => ({ exit: () => order.push(`exit while ${document.documentElement.dataset.appState}`) }) },
+      tvinputdevice: { registerKey: (name: string) => order.push(`register ${name}`) },
+    };
+    const tv = createBrowserPlatform();
+    expect(order).toEqual(['register MediaPlayPause']);
+    tv.device.exit();
+    expect(order).toEqual(['register MediaPlayPause', 'exit while exited']);
+  });
+
+  it('leaves a plain browser on the exited state', () => {
+    delete (window as { tizen?: unknown }).tizen;
+    document.body.innerHTML = '<div id="stage"><div id="screens"></div></div>';
+    const plain = createBrowserPlatform();
+    plain.device.exit();
+    expect(document.documentElement.dataset.appState).toBe('exited');
+  });
+});

@@ -5,7 +5,9 @@ import { createBrowserMedia } from './media/browser-media';
 import { safeStore } from './safe-store';
 import { buildUrl } from './query';
 import { isWebAddress } from './web-address';
+import { isCarriableId } from './carried-ids';
 import { liveCounts, registerLiveCount } from './live-counts';
+import { detectTvHost, type TvHost } from './tv-host';
 import type { AppState, DeviceServices, HttpClient, KeySource, KeyValueStore, Platform, RemoteKeyEvent, UiSurface } from './types';
 
 const STAGE_WIDTH = 1920;
@@ -35,7 +37,8 @@ function newId(): string {
 /** The id this device was given on its first run, kept in the store. */
 export function storedDeviceId(store: KeyValueStore): string {
   let id = store.get(DEVICE_ID_KEY);
-  if (!id) {
+  // A stored id no request can carry (garbage, or written by something else) is replaced.
+  if (!isCarriableId(id)) {
     id = newId();
     store.set(DEVICE_ID_KEY, id);
   }
@@ -47,7 +50,7 @@ export function hidePageSplash(): void {
   document.getElementById('splash')?.classList.add('hidden');
 }
 
-function browserDevice(store: KeyValueStore, ui: UiSurface): DeviceServices {
+function browserDevice(store: KeyValueStore, ui: UiSurface, host: TvHost = detectTvHost(window)): DeviceServices {
   let backHandler: (() => void) | null = null;
   const pauseListeners = new Set<() => void>();
   const resumeListeners = new Set<() => void>();
@@ -101,6 +104,8 @@ function browserDevice(store: KeyValueStore, ui: UiSurface): DeviceServices {
       // A page cannot close itself: it says the app has ended, and OK starts it again.
       showExitedView(document, () => window.location.reload());
       ui.setAppState('exited');
+      // A TV's browser then ends the app; a plain browser stays on the exited state.
+      host.exit();
     },
     reload() {
       window.location.reload();
@@ -120,6 +125,7 @@ function browserHttp(): HttpClient {
       // no-cors: the answer is never read, so no CORS rule can block it and no credentials travel.
       // Its body cannot be read either, and an unread body keeps the request's loader alive for
       // good: ending the request once answered lets it go. Old WebViews lack AbortController.
+      // eslint-disable-next-line compat/compat -- guarded just here: without it the request is left to run out
       const ending = typeof AbortController === 'function' ? new AbortController() : null;
       fetch(url, { mode: 'no-cors', credentials: 'omit', keepalive: true, signal: ending?.signal }).then(
         () => ending?.abort(),
@@ -138,7 +144,8 @@ function mediaSession(): MediaSessionLike | null {
   return session && typeof session.setActionHandler === 'function' ? session : null;
 }
 
-function browserKeys(): KeySource {
+function browserKeys(host: TvHost): KeySource {
+  host.registerKeys();
   const listeners = new Set<(event: RemoteKeyEvent) => void>();
   registerLiveCount('keyListeners', () => listeners.size);
   const emit = (remote: RemoteKeyEvent) => [...listeners].forEach((listener) => listener(remote));
@@ -229,19 +236,20 @@ function browserUi(): UiSurface {
   };
 }
 
-export type DeviceFactory = (store: KeyValueStore, ui: UiSurface) => DeviceServices;
+export type DeviceFactory = (store: KeyValueStore, ui: UiSurface, host: TvHost) => DeviceServices;
 
 /** The browser's platform; a native shell passes its own device services and shares the rest. */
 export function createBrowserPlatform(device: DeviceFactory = browserDevice): Platform {
   const store = localStore();
   const ui = browserUi();
+  const host = detectTvHost(window);
   // Lives as long as the page, as the screens' container does.
   startAnnouncer(ui.container);
   return {
-    device: device(store, ui),
+    device: device(store, ui, host),
     store,
     http: browserHttp(),
-    keys: browserKeys(),
+    keys: browserKeys(host),
     ui,
     media: createBrowserMedia(document),
     random: () => Math.random(),

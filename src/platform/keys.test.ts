@@ -25,6 +25,9 @@ describe('remoteKeyCode', () => {
     ['MediaPlayPause', 0, false, PLAY_PAUSE],
     ['MediaPlayPause', 179, true, PLAY_PAUSE],
     ['Unidentified', 179, false, PLAY_PAUSE],
+    // Tizen's MediaPlayPause, once registered.
+    ['MediaPlayPause', 10252, false, PLAY_PAUSE],
+    ['Unidentified', 10252, false, PLAY_PAUSE],
     ['Enter', 0, false, 13],
     ['ArrowLeft', 0, false, 37],
     ['ArrowDown', 40, false, 40],

@@ -15,6 +15,11 @@ const NAMED_CODES: Record<string, number> = {
   MediaPlayPause: PLAY_PAUSE,
 };
 
+/** Key codes TV browsers give keys the app knows by another code: Tizen's MediaPlayPause. */
+const CODE_ALIASES: Record<number, number> = {
+  10252: PLAY_PAUSE,
+};
+
 export function isBackKey(key: string, keyCode: number): boolean {
   return BACK_KEY_NAMES.has(key) || BACK_KEY_CODES.has(keyCode);
 }
@@ -22,7 +27,7 @@ export function isBackKey(key: string, keyCode: number): boolean {
 /** The remote's key code for a keyboard event; Space stands for Play/Pause outside text fields. */
 export function remoteKeyCode(key: string, keyCode: number, inTextField: boolean): number {
   if (!inTextField && (key === ' ' || key === 'Spacebar')) return PLAY_PAUSE;
-  return NAMED_CODES[key] ?? keyCode;
+  return NAMED_CODES[key] ?? CODE_ALIASES[keyCode] ?? keyCode;
 }
 
 /**

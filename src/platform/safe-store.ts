@@ -1,10 +1,10 @@
-import type { KeyValueStore } from './types';
+import type { KeyValueStore, RawKeyValueStore } from './types';
 
 /**
  * Wraps a store that may throw (quota exceeded, storage switched off): values then live
  * in memory for the rest of the run, and reads prefer them.
  */
-export function safeStore(backing: KeyValueStore): KeyValueStore {
+export function safeStore(backing: RawKeyValueStore): KeyValueStore {
   const memory = new Map<string, string | null>();
   return {
     get(key) {
@@ -18,9 +18,13 @@ export function safeStore(backing: KeyValueStore): KeyValueStore {
     set(key, value) {
       try {
         backing.set(key, value);
+        // Some stores take a write and drop it (a private mode, a full quota that does not throw).
+        if (backing.get(key) !== value) throw new Error('not kept');
         memory.delete(key);
+        return true;
       } catch {
         memory.set(key, value);
+        return false;
       }
     },
     remove(key) {
@@ -38,8 +42,12 @@ export function memoryStore(initial: Record<string, string> = {}): KeyValueStore
   const values = new Map(Object.entries(initial));
   return {
     get: (key) => values.get(key) ?? null,
-    set: (key, value) => void values.set(key, String(value)),
+    set: (key, value) => (values.set(key, String(value)), true),
     remove: (key) => void values.delete(key),
-    dump: () => Object.fromEntries(values),
+    dump: () => {
+      const out: Record<string, string> = {};
+      values.forEach((value, key) => (out[key] = value));
+      return out;
+    },
   };
 }

@@ -22,6 +22,14 @@ export interface DeviceServices {
 
 export interface KeyValueStore {
   get(key: string): string | null;
+  /** False when the device would not keep the value: it then lasts for this run only. */
+  set(key: string, value: string): boolean;
+  remove(key: string): void;
+}
+
+/** A device store as the platform offers it, which may throw on any call. */
+export interface RawKeyValueStore {
+  get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
 }

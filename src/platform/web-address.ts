@@ -43,9 +43,15 @@ function authorityOf(value: string): string | null {
   return end > start && value.charCodeAt(end - 1) > 0x20 ? value.slice(0, end) : null;
 }
 
+/**
+ * Longer than any picture, media or beacon address a service signs; parsing a megabyte address
+ * would stall the screen that reads it.
+ */
+export const MAX_ADDRESS_LENGTH = 16384;
+
 /** True for an http(s) address, absolute or relative; the URL parser decides, as the browser will. */
 export function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string' || value.trim() === '') return false;
+  if (typeof value !== 'string' || value.length > MAX_ADDRESS_LENGTH || value.trim() === '') return false;
   const authority = authorityOf(value);
   if (authority === null) return parsesAsWeb(value);
   let known = byAuthority.get(authority);

@@ -29,6 +29,8 @@ export class ApiProvider {
   private readonly userToken: string | null;
   private disposed = false;
   private fullCatalogueAsked = false;
+  /** Where the full catalogue stands; 'failed' once its request found no answer. */
+  fullCatalogue: 'waiting' | 'arrived' | 'failed' = 'waiting';
   private readonly fullCatalogueWaiters: ((channels: Channel[]) => void)[] = [];
   /** A first page asked for ahead of its reader (`preloadContent`). */
   private preloaded: Promise<Channel[]> | null = null;
@@ -160,10 +162,13 @@ export class ApiProvider {
     this.requestCatalogue(FULL_CATALOGUE_ENTRIES, this.platform.device.deviceId()).then(
       (channels) => {
         this.catalogue.contentAll = channels;
+        this.fullCatalogue = 'arrived';
         this.fullCatalogueWaiters.splice(0).forEach((waiter) => waiter(channels));
       },
-      // Without it rows stay at their first page and searches find nothing.
-      () => undefined,
+      // Without it rows stay at their first page, and a search says the catalogue is unavailable.
+      () => {
+        if (!this.disposed) this.fullCatalogue = 'failed';
+      },
     );
   }
 

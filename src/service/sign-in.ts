@@ -1,6 +1,7 @@
 /** The content service's two sign-in requests (e-mail and password, access code) and their answer. */
 import type { ClientBuild } from '../app/config';
 import type { Platform, QueryParams } from '../platform/types';
+import { isCarriableId } from '../platform/carried-ids';
 
 export const LOGIN_PATH = '/api/androidtv/login.php';
 export const ACCESS_CODE_PATH = '/api/apps/access_code_login.php';
@@ -21,8 +22,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function readSignInAnswer(answer: unknown): SignInAnswer {
   if (!isRecord(answer)) return { status: 'other' };
   const { status, loginToken, errorMessage } = answer;
-  // A success without a token would sign the device in as nobody.
-  if (status === 'success') return typeof loginToken === 'string' && loginToken !== '' ? { status, loginToken } : { status: 'other' };
+  // A success without a token would sign the device in as nobody; one with a token no request
+  // can carry would lock the device out of its catalogue.
+  if (status === 'success') return isCarriableId(loginToken) ? { status, loginToken } : { status: 'other' };
   if (status === 'failure') {
     // A refusal without its text would leave the viewer with no message at all.
     return { status, errorMessage: typeof errorMessage === 'string' && errorMessage !== '' ? errorMessage : SIGN_IN_TROUBLE_TEXT };

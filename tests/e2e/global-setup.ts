@@ -2,8 +2,17 @@ import { resolve } from 'node:path';
 import { startDemoService } from '../../demo-service/server.mjs';
 import { laneBuilds, recordedLanes } from './ports.mjs';
 
-/** One demo service per test lane; each test resets its lane's service. */
+const STARTED = Symbol.for('tv-channel-app.e2e-demo-services');
+type Holder = { [STARTED]?: boolean };
+
+/**
+ * One demo service per test lane; each test resets its lane's service. Each test project runs
+ * this set-up, in the same process: the first starts the services, the others use them.
+ */
 export default async function setup() {
+  const holder = globalThis as Holder;
+  if (holder[STARTED]) return;
+  holder[STARTED] = true;
   const root = resolve(import.meta.dirname, '../..');
   const services = await Promise.all(recordedLanes().map(async (ports, lane) => {
     const [demo, access] = laneBuilds(lane);
@@ -13,6 +22,7 @@ export default async function setup() {
     return [second, main];
   }));
   return async () => {
+    holder[STARTED] = false;
     for (const service of services.flat()) await service.close();
   };
 }

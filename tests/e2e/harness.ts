@@ -15,7 +15,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject, onTestFailed } from 'vitest';
+import { OLD_ENGINE } from './engines';
 import { E2E_ACCESS_APP_PORT, E2E_APP_PORT, E2E_SERVICE_PORT } from './ports.mjs';
 
 export const SERVICE_URL = `http://127.0.0.1:${E2E_SERVICE_PORT}`;
@@ -53,6 +54,18 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
 }
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The browser-test project: today's Chromium, or Chromium imitating the oldest declared engine. */
+    engine: 'chromium' | 'old-engine';
+  }
+}
+
+/** Scripts the project runs in every page first. */
+function projectInitScripts(): string[] {
+  return inject('engine') === 'old-engine' ? [OLD_ENGINE] : [];
+}
+
 export interface RecordedRequest {
   endpoint: string;
   path: string;
@@ -68,7 +81,7 @@ async function post(path: string, body: unknown): Promise<void> {
 /** The demo service's test controls. */
 export const control = {
   reset: () => post('/__control/reset', {}),
-  fault: (fault: { endpoint: string; kind: 'status' | 'not-json' | 'delay' | 'hang'; status?: number; delayMs?: number; times?: number }) =>
+  fault: (fault: { endpoint: string; kind: 'status' | 'not-json' | 'delay' | 'hang' | 'answer'; status?: number; delayMs?: number; times?: number; answer?: unknown }) =>
     post('/__control/fault', fault),
   catalogue: (choice: { name: string } | { channels: unknown[] }) => post('/__control/catalogue', choice),
   requests: async (): Promise<RecordedRequest[]> => (await fetch(SERVICE_URL + '/__control/requests')).json() as Promise<RecordedRequest[]>,
@@ -96,8 +109,8 @@ export interface OpenOptions {
   store?: Record<string, string>;
   /** Wait for this app state (default 'running'); null to not wait. */
   waitFor?: string | null;
-  /** Runs in the page before the app's own code, on every load. */
-  init?: () => void;
+  /** Scripts run in every page before its own (engine imitations, see engines.ts). */
+  init?: readonly (string | (() => void))[];
 }
 
 // Media and pictures fail in tests that switch faults on; those are expected.
@@ -123,6 +136,7 @@ export function useBrowser() {
       page.on('console', (message) => {
         if (message.type() === 'error' && !EXPECTED_ERRORS.test(message.text())) errors.push(`console: ${message.text()}`);
       });
+      for (const script of [...projectInitScripts(), ...(options.init ?? [])]) await page.addInitScript(script);
       if (options.store) {
         await page.addInitScript((store) => {
           // Only on the first load: a restart must see what the app itself stored.
@@ -131,7 +145,6 @@ export function useBrowser() {
           for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
         }, options.store);
       }
-      if (options.init) await page.addInitScript(options.init);
       const app: AppPage = {
         page,
         context,
@@ -146,12 +159,22 @@ export function useBrowser() {
         },
         appState: () => page.evaluate(() => document.documentElement.dataset.appState),
         async waitForAppState(state, timeout = 15_000) {
-          await page.waitForFunction((s) => document.documentElement.dataset.appState === s, state, { timeout });
+          // A page that never gets there has usually thrown: say what.
+          await page
+            .locator(`html[data-app-state="${state}"]`)
+            .waitFor({ state: 'attached', timeout })
+            .catch((error: Error) => {
+              throw new Error(`app state "${state}" not reached; page errors: ${JSON.stringify(errors)}\n${error.message}`);
+            });
         },
         screens: () => page.evaluate(() => [...document.querySelectorAll('[data-screen]')].map((e) => (e as HTMLElement).dataset.screen ?? '')),
         close: () => context.close(),
       };
       pages.push(app);
+      // A failed wait says little by itself; the page's own errors usually say why.
+      onTestFailed(() => {
+        if (errors.length > 0) console.error(`page errors of the failed test:\n  ${errors.join('\n  ')}`);
+      });
       await page.goto(options.url ?? APP_URL);
       const waitFor = options.waitFor === undefined ? 'running' : options.waitFor;
       if (waitFor) await app.waitForAppState(waitFor);

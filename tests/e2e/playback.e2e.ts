@@ -166,19 +166,24 @@ const CASES: PlaybackCase[] = [
       expect(off.active).toEqual([]);
     },
   })),
-  {
-    name: 'live without captions: no CC box while it plays',
-    channels: row(live(9730, 'Plain Live', 'demo247.m3u8')),
+  ...[
+    { stream: 'demo247.m3u8', what: 'neither captions nor metadata', metadataTrack: false },
+    { stream: 'metadata-only247.m3u8', what: 'timed ID3 metadata and no captions', metadataTrack: true },
+  ].map(({ stream, what, metadataTrack }, i): PlaybackCase => ({
+    name: `live with ${what}: no CC box while it plays`,
+    channels: row(live(9730 + i, `Uncaptioned ${i}`, stream)),
     async run(app) {
-      await openDetails(app, 9730);
+      await openDetails(app, 9730 + i);
       await pressDetailsButton(app, 'play-btn');
       await playing(app, '', 0.2, 'video.streaming-player');
       // Two segments of 4 s: the captioned streams show a caption half a second into each.
       const from = (await media(app, 'video.streaming-player'))!.time;
       await playing(app, '', from + 8, 'video.streaming-player', 30_000);
+      const kinds = await app.page.evaluate(() => [...document.querySelector<HTMLVideoElement>('video.streaming-player')!.textTracks].map((t) => t.kind));
+      expect(kinds).toEqual(metadataTrack ? ['metadata'] : []);
       expect(await count(app, `${PLAYER} .linear-cc`)).toBe(0);
     },
-  },
+  })),
   {
     name: 'VOD subtitles chosen, a mid-roll plays, the same language shows cues again after the break',
     channels: row(video(9701, 'Subtitled With Break', { subtitles: SUBTITLES, video_ads_midroll: 1, midroll_ads_feed_url: feed('midroll-1'), midroll_ads_schedule: '8' })),

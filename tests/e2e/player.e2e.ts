@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control, SERVICE_URL, useBrowser, type AppPage } from './harness';
-import { clip, key, pressUntil, sleep } from './steps';
+import { clip, key, openDetails, playingAt, pressUntil, sleep } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -24,32 +24,11 @@ const CATALOGUE = [
 ];
 
 
-/** Home → down to the row holding the tile, along it to the tile → its details screen. */
-async function openDetails(app: AppPage, id: number): Promise<void> {
-  await app.page.locator('[data-screen="HomePage"] .selected').waitFor();
-  await pressUntil(app, 'ArrowDown', `[data-screen="HomePage"] .row.inner-select .tile.selected`);
-  await pressUntil(app, 'ArrowDown', `[data-screen="HomePage"] .row.inner-select .tile[data-id="${id}"]`);
-  await pressUntil(app, 'ArrowRight', `[data-screen="HomePage"] .tile.selected[data-id="${id}"]`);
-  await key(app, 'Enter');
-  await app.page.locator('[data-screen="VideoDetailsPage"] .play-btn.selected').waitFor({ timeout: 10_000 });
-}
-
 const surface = (app: AppPage) =>
   app.page.evaluate(() => {
     const video = document.querySelector('[data-screen="PlayerPage"] video.video-surface') as HTMLVideoElement | null;
     return video && { time: video.currentTime, paused: video.paused };
   });
-
-async function playingAt(app: AppPage, seconds: number, selector = 'video.video-surface'): Promise<void> {
-  await app.page.waitForFunction(
-    ([s, css]) => {
-      const video = document.querySelector(`[data-screen="PlayerPage"] ${css}`) as HTMLVideoElement | null;
-      return !!video && video.currentTime > (s as number) && !video.paused;
-    },
-    [seconds, selector] as const,
-    { timeout: 20_000 },
-  );
-}
 
 describe('player against the demo service', () => {
   beforeEach(() => control.catalogue({ channels: CATALOGUE }));

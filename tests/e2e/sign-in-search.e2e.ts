@@ -1,48 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ACCESS_APP_URL, control, useBrowser, type AppPage } from './harness';
+import { ACCESS_APP_URL, control, useBrowser } from './harness';
+import { focusFunctionTile, signIn, typeIntoField } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
-
-/** Longer than the home screen's key gate, so that every press is taken. */
-const HOME_KEY_PAUSE_MS = 420;
-
-async function pressOnHome(app: AppPage, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    await app.press(key);
-    await app.page.waitForTimeout(HOME_KEY_PAUSE_MS);
-  }
-}
-
-/** Moves the home focus down to the functions row and along it to the tile with this mark. */
-async function focusFunctionTile(app: AppPage, mark: string): Promise<void> {
-  const home = app.page.locator('[data-screen="HomePage"]');
-  await home.locator('.row .tile').first().waitFor();
-  for (let i = 0; i < 20 && (await home.locator('.row-functions.inner-select').count()) === 0; i++) await pressOnHome(app, 'ArrowDown');
-  for (let i = 0; i < 8 && (await home.locator(`.misc-page.${mark}.selected`).count()) === 0; i++) await pressOnHome(app, 'ArrowRight');
-  expect(await home.locator(`.misc-page.${mark}.selected`).count()).toBe(1);
-}
-
-/** With the focus mark on a field: opens the keyboard, types, and confirms. */
-async function typeIntoField(app: AppPage, text: string): Promise<void> {
-  await app.press('Enter');
-  await app.page.keyboard.type(text);
-  await app.press('Enter');
-}
-
-async function signIn(app: AppPage, email: string, password: string): Promise<void> {
-  await focusFunctionTile(app, 'login');
-  await app.press('Enter');
-  const login = app.page.locator('[data-screen="LoginPage"]');
-  await login.waitFor();
-  await app.press('Enter');
-  await app.page.keyboard.type(email);
-  // Enter moves on to the password with the keyboard still open.
-  await app.press('Enter');
-  await app.page.keyboard.type(password);
-  await app.press('Enter');
-  expect(await login.locator('.login-btn.selected').count()).toBe(1);
-}
 
 describe('login from the functions row', () => {
   it('signs in with a demo account and restarts signed in', async () => {

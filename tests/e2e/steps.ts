@@ -1,4 +1,5 @@
 /** What the browser tests do again and again: the screens' roots, remote keys, and catalogue clips. */
+import { expect } from 'vitest';
 import { SERVICE_URL, type AppPage } from './harness';
 
 export const HOME = '[data-screen="HomePage"]';
@@ -39,4 +40,67 @@ export function clip(id: number, title: string, fields: Record<string, unknown> 
     is_paid: 0, is_subscriber: 'false', is_active_subscription: 'false', has_access: 1, is_multi_tier_subscription: 0,
     is_ppv: 0, has_ppv_product: 0, trailers: [], subtitles: [], ...fields,
   };
+}
+
+/** Home → down to the row holding the tile, along it to the tile → its details screen. */
+export async function openDetails(app: AppPage, id: number): Promise<void> {
+  await app.page.locator('[data-screen="HomePage"] .selected').waitFor();
+  await pressUntil(app, 'ArrowDown', `[data-screen="HomePage"] .row.inner-select .tile.selected`);
+  await pressUntil(app, 'ArrowDown', `[data-screen="HomePage"] .row.inner-select .tile[data-id="${id}"]`);
+  await pressUntil(app, 'ArrowRight', `[data-screen="HomePage"] .tile.selected[data-id="${id}"]`);
+  await key(app, 'Enter');
+  await app.page.locator('[data-screen="VideoDetailsPage"] .play-btn.selected').waitFor({ timeout: 10_000 });
+}
+
+/** Waits until the player's video (the surface, or `selector`) plays past `seconds`. */
+export async function playingAt(app: AppPage, seconds: number, selector = 'video.video-surface'): Promise<void> {
+  await app.page.waitForFunction(
+    ([s, css]) => {
+      const video = document.querySelector(`[data-screen="PlayerPage"] ${css}`) as HTMLVideoElement | null;
+      return !!video && video.currentTime > (s as number) && !video.paused;
+    },
+    [seconds, selector] as const,
+    { timeout: 20_000 },
+  );
+}
+
+/** Longer than the home screen's key gate, so that every press is taken. */
+const HOME_KEY_PAUSE_MS = 420;
+
+export async function pressOnHome(app: AppPage, key: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await app.press(key);
+    await app.page.waitForTimeout(HOME_KEY_PAUSE_MS);
+  }
+}
+
+/** Moves the home focus down to the functions row and along it to the tile with this mark. */
+export async function focusFunctionTile(app: AppPage, mark: string): Promise<void> {
+  const home = app.page.locator('[data-screen="HomePage"]');
+  await home.locator('.row .tile').first().waitFor();
+  for (let i = 0; i < 20 && (await home.locator('.row-functions.inner-select').count()) === 0; i++) await pressOnHome(app, 'ArrowDown');
+  for (let i = 0; i < 8 && (await home.locator(`.misc-page.${mark}.selected`).count()) === 0; i++) await pressOnHome(app, 'ArrowRight');
+  expect(await home.locator(`.misc-page.${mark}.selected`).count()).toBe(1);
+}
+
+/** With the focus mark on a field: opens the keyboard, types, and confirms. */
+export async function typeIntoField(app: AppPage, text: string): Promise<void> {
+  await app.press('Enter');
+  await app.page.keyboard.type(text);
+  await app.press('Enter');
+}
+
+export async function signIn(app: AppPage, email: string, password: string): Promise<void> {
+  await focusFunctionTile(app, 'login');
+  await app.press('Enter');
+  const login = app.page.locator('[data-screen="LoginPage"]');
+  await login.waitFor();
+  // The screen opens with the e-mail field marked.
+  await app.press('Enter');
+  await app.page.keyboard.type(email);
+  // Enter moves on to the password with the keyboard still open.
+  await app.press('Enter');
+  await app.page.keyboard.type(password);
+  await app.press('Enter');
+  expect(await login.locator('.login-btn.selected').count()).toBe(1);
 }

@@ -253,7 +253,7 @@ describe('a home screen that does not jump at the start', () => {
     ['the demo client (clip banner)', undefined],
     ['the riverside client (slider banner)', ACCESS_APP_URL],
   ])('%s: layout shift after the splash at most 0.05', async (_name, url) => {
-    const app = await session.open({ url, waitFor: null, init: watchLayoutShifts });
+    const app = await session.open({ url, waitFor: null, init: [watchLayoutShifts] });
     const shift = await shiftAfterSplash(app, 2500);
     expect(shift).toBeLessThanOrEqual(0.05);
     // A small block that jumps scores little, so the banner's parts are also held to where the

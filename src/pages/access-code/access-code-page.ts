@@ -6,7 +6,7 @@ import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
 import { TextField, isKeyboardConfirm, isTypingKey } from '../../app/text-field';
 import type { RemoteKeyEvent } from '../../platform/types';
 import { ACCESS_CODE_PATH, SIGN_IN_TROUBLE_TEXT, accessCodeParams, requestSignIn, type SignInAnswer } from '../../service/sign-in';
-import { storedKeys } from '../../service/stored-keys';
+import { keepSignIn, SIGN_IN_NOT_KEPT_TEXT } from '../../service/keep-sign-in';
 import { accessCodeProblem } from './access-code-checks';
 import logoUrl from '@brand/logo.png';
 import '../login/sign-in.css';
@@ -73,14 +73,16 @@ export class AccessCodePage extends Screen {
       this.errorMessage = '';
       this.update();
       const { platform, build } = this.app;
-      const keys = storedKeys(build.appConfig.appID);
-      platform.store.set(keys.loginToken, answer.loginToken);
-      platform.store.set(keys.accessCode, code);
+      if (!keepSignIn(platform.store, build.appConfig.appID, answer.loginToken, code)) return this.showError(SIGN_IN_NOT_KEPT_TEXT);
       this.app.restart();
       return;
     }
+    this.showError(answer.status === 'failure' ? answer.errorMessage : SIGN_IN_TROUBLE_TEXT);
+  }
+
+  private showError(text: string): void {
     this.showLoading = false;
-    this.errorMessage = answer.status === 'failure' ? answer.errorMessage : SIGN_IN_TROUBLE_TEXT;
+    this.errorMessage = text;
     this.update();
   }
 

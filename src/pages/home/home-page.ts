@@ -14,7 +14,9 @@ import { RELOAD_CLICKED_KEY, SEARCH_CLICKED_KEY, storedKeys } from '../../servic
 import { BannerController } from './banner-controller';
 import type { FunctionTileKind } from './function-tiles';
 import { EMPTY_PREVIEW, previewOfFolderTile, previewOfFunctionTile, previewOfItemTile, type HeaderPreview } from './header-preview';
+import { errorViewStep, hasStoredSignIn, removeSignIn, type ErrorViewFocus } from './error-view';
 import { homeTemplate, renderRows } from './home-template';
+import { LIVE_INFO_FAILED_TEXT } from './home-notes';
 import { LIVE_CHANNEL_PATH, liveChannelParams, readLiveChannelState } from './live-channel';
 import { prepareHomeContent } from './prepare-content';
 import { batchRange, channelRowPaging, folderRowPaging, BATCH_SIZE } from './paging';
@@ -90,6 +92,9 @@ export class HomePage extends Screen implements HomeBackHooks {
   /** At most this many tiles a row draws: the first screen's own until the first step after it. */
   tileLimit = Infinity;
   displayErrorMessage = false;
+  /** In the error view: the button with the focus mark, and whether Sign out is offered. */
+  errorFocus: ErrorViewFocus = 'reload';
+  offersSignOut = false;
   showLoading = false;
   showReload = false;
   recommendVideo = true;
@@ -333,10 +338,31 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   enterErrorState(): void {
     this.timers.clear(this.focusLook);
+    this.errorFocus = 'reload';
+    this.offersSignOut = hasStoredSignIn(this.store, this.keys);
     this.displayErrorMessage = true;
     this.showReload = false;
     this.app.hideSplash();
     this.update();
+  }
+
+  private errorViewKey(key: number): void {
+    const step = errorViewStep(key, this.errorFocus, this.offersSignOut);
+    switch (step.kind) {
+      case 'stay':
+        return;
+      case 'move':
+        this.errorFocus = step.focus;
+        this.update();
+        return;
+      case 'sign-out':
+      case 'reload':
+        if (step.kind === 'sign-out') removeSignIn(this.store, this.keys);
+        this.showLoading = true;
+        this.update();
+        this.app.restart();
+        return;
+    }
   }
 
   private startKeyHandling(): void {
@@ -361,14 +387,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   protected onKey(event: RemoteKeyEvent): void {
     if (event.type !== 'keydown') return;
     const key = event.keyCode;
-    if (this.displayErrorMessage) {
-      if (key === KEY_OK) {
-        this.showLoading = true;
-        this.update();
-        this.app.restart();
-      }
-      return;
-    }
+    if (this.displayErrorMessage) return this.errorViewKey(key);
     if (key !== KEY_OK && key !== KEY_LEFT && key !== KEY_RIGHT && key !== KEY_UP && key !== KEY_DOWN) return;
     // Keys that come too fast are dropped, not queued: a held key must not run ahead of the
     // animations. The gate goes by the clock, not a timer: on a busy page a timer can run late,
@@ -602,12 +621,15 @@ export class HomePage extends Screen implements HomeBackHooks {
         this.liveRequestAt = -Infinity;
         const state = readLiveChannelState(answer);
         // The viewer may have gone elsewhere meanwhile, to another screen or another tile; the details then stay closed.
-        if (!state || !this.isTop() || !this.focusStillOn(askedFrom, tile)) return;
+        if (!this.isTop() || !this.focusStillOn(askedFrom, tile)) return;
+        if (!state) return this.app.stack.showNotice(LIVE_INFO_FAILED_TEXT);
         this.open('VideoDetailsPage', videoParamsFromLiveTile(tile, state, this.homeContext()));
         tile.secondsUntilStart = state.secondsUntilStart === null ? '' : String(state.secondsUntilStart);
       },
       () => {
-        if (asked === this.liveRequestCount) this.liveRequestAt = -Infinity;
+        if (asked !== this.liveRequestCount) return;
+        this.liveRequestAt = -Infinity;
+        if (this.isTop()) this.app.stack.showNotice(LIVE_INFO_FAILED_TEXT);
       },
     );
   }
@@ -738,8 +760,13 @@ export class HomePage extends Screen implements HomeBackHooks {
     if (this.picturesFollow !== undefined) return;
     this.picturesFollow = this.timers.timeout(() => {
       this.picturesFollow = undefined;
-      this.followWithWindow();
       this.revealNearbyPictures();
+      // Drawing a row is the dearest step after a key: it waits for a frame, so that on a
+      // slow device it never lands ahead of the key's own frame.
+      this.timers.afterNextFrame(() => {
+        this.followWithWindow();
+        this.revealNearbyPictures();
+      });
     }, PICTURES_FOLLOW_MS);
   }
 

@@ -8,6 +8,8 @@ import { picture, pictureFailed } from '../../app/picture';
 import { FUNCTION_TILE_NAMES } from './function-tiles';
 import { FUNCTION_ICONS, PLAY_ICON } from './icons';
 import type { BannerController } from './banner-controller';
+import { SIGN_OUT_TEXT } from './error-view';
+import { emptyFolderNote } from './home-notes';
 import type { HomePage } from './home-page';
 import { BATCH_SIZE } from './paging';
 import { FIRST_PAINT_TILES, ROW_SLOTS, type HomeRow, type HomeTile } from './rows';
@@ -152,7 +154,10 @@ function errorTemplate(page: HomePage) {
   return html`<div class="error-view">
     <p>We are sorry our content is temporarily unavailable. We apologize for the inconvenience.</p>
     <p>Please contact us at ${page.config.clientErrorEmail} and revisit our app soon.</p>
-    <div class="reload-btn selected">Reload</div>
+    <div class="error-buttons">
+      <div class=${classMap({ 'reload-btn': true, selected: page.errorFocus === 'reload' })}>Reload</div>
+      ${page.offersSignOut ? html`<div class=${classMap({ 'sign-out-btn': true, selected: page.errorFocus === 'sign-out' })}>${SIGN_OUT_TEXT}</div>` : nothing}
+    </div>
   </div>`;
 }
 
@@ -170,7 +175,7 @@ export function renderRows(page: HomePage): void {
     if (rows.style.paddingTop !== above) rows.style.paddingTop = above;
   }
   const folder = page.folderArea.value;
-  if (folder) render(guard([page.folderRow, page.folderVersion], () => (page.folderRow ? rowsTemplate(placeholder, [page.folderRow]) : nothing)), folder);
+  if (folder) render(guard([page.folderRow, page.folderVersion], () => (page.folderRow ? [rowsTemplate(placeholder, [page.folderRow]), emptyFolderNote(page.folderRow)] : nothing)), folder);
 }
 
 export function homeTemplate(page: HomePage) {

@@ -6,7 +6,7 @@ import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
 import { TextField, isKeyboardConfirm, isTypingKey } from '../../app/text-field';
 import type { RemoteKeyEvent } from '../../platform/types';
 import { LOGIN_PATH, SIGN_IN_TROUBLE_TEXT, loginParams, requestSignIn, type SignInAnswer } from '../../service/sign-in';
-import { storedKeys } from '../../service/stored-keys';
+import { keepSignIn, SIGN_IN_NOT_KEPT_TEXT } from '../../service/keep-sign-in';
 import logoUrl from '@brand/logo.png';
 import './sign-in.css';
 
@@ -90,13 +90,17 @@ export class LoginPage extends Screen {
       this.errorMessage = '';
       this.update();
       const { platform, build, stack } = this.app;
-      platform.store.set(storedKeys(build.appConfig.appID).loginToken, answer.loginToken);
+      if (!keepSignIn(platform.store, build.appConfig.appID, answer.loginToken)) return this.showError(SIGN_IN_NOT_KEPT_TEXT);
       const restart = () => this.app.restart();
       stack.push('HomePage').then(restart, restart);
       return;
     }
+    this.showError(answer.status === 'failure' ? answer.errorMessage : SIGN_IN_TROUBLE_TEXT);
+  }
+
+  private showError(text: string): void {
     this.showLoading = false;
-    this.errorMessage = answer.status === 'failure' ? answer.errorMessage : SIGN_IN_TROUBLE_TEXT;
+    this.errorMessage = text;
     this.update();
   }
 

@@ -120,13 +120,17 @@ describe('advert seams of the player', () => {
     expect(p.app.stack.open.map((s) => s.name)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
   });
 
-  it('removes the subtitle tracks while an advert plays and puts them back after it', async () => {
+  it('removes the subtitle tracks while an advert plays and puts them back once the content is back in its CORS mode', async () => {
     const catalogue = [{ videos: [{ id: 'v1', subtitles: [{ language_name: 'English', language_code: 'en', subtitle_url: 'https://subs.test/en.vtt' }] }] }];
     const p = await open({ video_ads_preroll: '1' }, { fullCatalogue: catalogue });
     await p.advance(1000);
     expect(p.player.showSubtitles).toBe(true);
     expect(p.surface.textTracks).toHaveLength(0);
     ads.backToContent();
+    // The advert left the surface plain: the content loads so, and its duration puts the mode back.
+    expect(p.surface.textTracks).toHaveLength(0);
+    p.surface.setDuration(30);
+    expect(p.surface.crossOrigin).toBe('anonymous');
     expect(p.surface.textTracks.map((t) => t.label)).toEqual(['English']);
   });
 

@@ -1,8 +1,9 @@
 // vitest uses happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEY_OK, KEY_RIGHT } from '../../app/remote-keys';
+import { KEY_OK, KEY_PLAY_PAUSE, KEY_RIGHT } from '../../app/remote-keys';
 import { readCatalogueAnswer } from '../../service/catalogue';
 import { settle, startApp } from '../../test-support/app-harness';
+import { PLAY_ERROR_TEXT } from './player-template';
 import { HomeStandIn, LIVE, openPlayer, PlayerWithoutAds, startPlayback, VIDEO, type OpenPlayer } from './player-test-kit';
 
 beforeEach(() => vi.useFakeTimers());
@@ -52,12 +53,16 @@ describe('buffering screen', () => {
     expect(p.$('.buffering')).toBeNull();
   });
 
-  it('stays for a video whose stream fails, with no message', async () => {
+  it('gives way to the error message when a video cannot be played; keys other than Back then do nothing', async () => {
     const p = await openPlayer(VIDEO);
     p.surface.fire('error');
-    await p.advance(1000);
-    expect(p.$('.buffering')).not.toBeNull();
+    await p.advance(0);
+    expect(p.$('.buffering')).toBeNull();
+    expect(p.$('.play-error-popup')!.textContent).toBe(PLAY_ERROR_TEXT);
     expect(p.$('.not-live-popup')).toBeNull();
+    await p.press(KEY_OK, KEY_PLAY_PAUSE);
+    expect(p.hasClass('.control-bar', 'visible')).toBe(false);
+    expect(p.surface.calls.filter((c) => c === 'play')).toEqual([]);
   });
 });
 

@@ -69,6 +69,8 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost {
 
   showBuffer = true;
   showNotLiveNoti = false;
+  /** The content cannot be played here (a format the engine lacks, a broken stream): a message, not an endless spinner. */
+  showPlayErrorNoti = false;
   showTimeOutNoti = false;
   videoEnded = false;
   readonly isAodVideo: boolean;
@@ -171,9 +173,10 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost {
       // Leaving during a break stores where the content was, never the advert's position.
       this.contentPositionToStore = this.contentEnded ? null : this.lastContentPosition;
       this.removeSubtitleTracks();
-    } else {
+    } else if (this.surface.crossOrigin === this.contentCrossOrigin) {
       this.addSubtitleTracks();
     }
+    // Otherwise the tracks wait until the content's duration has put its mode back (onDurationChange).
     // In component mode an advert plays on the surface in front of the stream, which waits for it.
     const player = this.streamingPlayer;
     if (this.componentMode && player && !player.disposed) {
@@ -198,8 +201,12 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost {
     return !this.adIsPlaying && this.surface.src !== '' && this.surface.src === this.mainVideo;
   }
 
-  /** Subtitle files are fetched in the surface's mode; a live stream keeps the plain one. */
-  get contentCrossOrigin(): CrossOriginMode {
+  /**
+   * The surface's mode for the content once its duration is known; its subtitle files are
+   * fetched in it. The content itself loads in the plain mode an advert leaves (so its host
+   * needs no CORS), and a live stream keeps that mode.
+   */
+  private get contentCrossOrigin(): CrossOriginMode {
     return this.isLive ? 'plain' : 'anonymous';
   }
 
@@ -370,6 +377,9 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost {
     if (!this.isLive) this.durationReadAble = positionText(this.surface.duration);
     if (!this.adIsPlaying) {
       this.surface.crossOrigin = this.contentCrossOrigin;
+      // After an advert: a browser that showed subtitles before shows the first track again by
+      // itself and fetches its file at once, so the tracks return only in the content's mode.
+      this.addSubtitleTracks();
       this.controlsShown = true;
     }
     if (!this.isLive && this.config.liveChannelPlayer !== 'streamingPlayer') {
@@ -416,7 +426,16 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost {
   }
 
   private onSurfaceError(): void {
-    if (!this.isTop() || !this.isLive) return;
+    if (!this.isTop()) return;
+    if (!this.isLive) {
+      // An advert's failure is the advert logic's to handle; the content's ends the wait.
+      if (this.adIsPlaying) return;
+      this.showPlayErrorNoti = true;
+      this.showBuffer = false;
+      this.controlsShown = false;
+      this.update();
+      return;
+    }
     this.timers.timeout(() => {
       this.showBuffer = false;
       if (!this.componentMode && this.surface.paused) this.showNotLiveNoti = true;
@@ -438,7 +457,7 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost {
       if (this.ads?.showSkipButton) this.ads.skip();
       return;
     }
-    if (this.showBuffer) return;
+    if (this.showBuffer || this.showPlayErrorNoti) return;
     const key = event.keyCode;
     // "Play Now" holds the selection from the moment the overlay shows: OK opens the next item.
     if (this.videoEnded && key === KEY_OK && this.selection === 'playNow') {

@@ -6,6 +6,7 @@ import type { ControlButton, PlayerSelection } from './controls';
 import { FAST_FORWARD_SYMBOL, PAUSE_SYMBOL, PLAY_SYMBOL, REWIND_SYMBOL } from './icons';
 import type { PlayerPage } from './player-page';
 
+export const PLAY_ERROR_TEXT = 'Sorry, this video cannot be played. Press Back to return.';
 export const PROMPT_TITLE = 'Are you still watching?';
 export const PROMPT_TEXT = "Press 'Yes' if you would like to resume the stream or 'Back' if you would like to come back later.";
 
@@ -141,6 +142,7 @@ export function playerTemplate(page: PlayerPage) {
     ${upNextTemplate(page)}
     ${promptTemplate(page)}
     ${page.showNotLiveNoti ? html`<div class="not-live-popup"><div class="not-live-text">${page.noLiveEventMessage}</div></div>` : nothing}
+    ${page.showPlayErrorNoti ? html`<div class="play-error-popup" role="alert"><div class="play-error-text">${PLAY_ERROR_TEXT}</div></div>` : nothing}
     ${page.showBuffer ? html`<div class="buffering"><div class="spinner"></div></div>` : nothing}
   </div>`;
 }

@@ -8,9 +8,12 @@ export interface ResumeRecord {
 
 export const RESUME_MIN_SECONDS = 10;
 
+const RESUME_RECORD_MAX_LENGTH = 1000;
+
 /** Reads a stored record; anything that is not a record with a usable position reads as none. */
 export function readResumeRecord(stored: string | null): ResumeRecord | null {
-  if (stored === null) return null;
+  // A record the app wrote is a few dozen characters; a long text is garbage, not worth parsing.
+  if (stored === null || stored.length > RESUME_RECORD_MAX_LENGTH) return null;
   let value: unknown;
   try {
     value = JSON.parse(stored);

@@ -1,6 +1,6 @@
 /** Subtitles of video items: where the list comes from and the menu that picks one. */
 import type { SurfaceTextTrack } from '../../platform/media-types';
-import { isFolder, textOf, type Channel, type Subtitle } from '../../service/catalogue';
+import { isFolder, textOf, type Channel, type Entry, type Subtitle } from '../../service/catalogue';
 import { sameId } from './item-id';
 
 /**
@@ -10,12 +10,19 @@ import { sameId } from './item-id';
 export function findSubtitles(channels: readonly Channel[] | undefined, id: unknown): Subtitle[] | undefined {
   let found: Subtitle[] | undefined;
   for (const channel of channels ?? []) {
-    const entries = isFolder(channel.videos[0]) ? channel.videos.flatMap((entry) => (isFolder(entry) ? entry.content : [])) : channel.videos;
+    const entries = isFolder(channel.videos[0]) ? folderContents(channel.videos) : channel.videos;
     for (const entry of entries) {
       if (!isFolder(entry) && sameId(entry.id, id)) found = entry.subtitles;
     }
   }
   return found;
+}
+
+/** The items of a channel's folders, in order (no `flatMap`: Chromium 56-68 lacks it). */
+function folderContents(entries: readonly Entry[]): Entry[] {
+  const items: Entry[] = [];
+  for (const entry of entries) if (isFolder(entry)) items.push(...entry.content);
+  return items;
 }
 
 export interface SubtitleTrackSpec {

@@ -13,6 +13,11 @@ import { collectCandidates, matchCandidates, type Candidate } from './search-mat
 import './search.css';
 
 export const NO_RESULTS_TEXT = 'Sorry, but nothing matched your search criteria. Please try again with a different search term';
+export const CATALOGUE_UNAVAILABLE_TEXT = 'Sorry, the catalogue cannot be searched right now. Please try again later.';
+
+/** What the line under the search bar says after a search. */
+type SearchNote = 'none' | 'nothing-matched' | 'catalogue-unavailable';
+const NOTE_TEXTS: Record<Exclude<SearchNote, 'none'>, string> = { 'nothing-matched': NO_RESULTS_TEXT, 'catalogue-unavailable': CATALOGUE_UNAVAILABLE_TEXT };
 
 export const COLUMNS = 4;
 /** Lines drawn from the focused one down: what the screen has room for, and one partly cut. */
@@ -30,7 +35,7 @@ export class SearchPage extends Screen {
   /** The focused result; negative once the focus left the grid upwards. */
   selVideo = 0;
   firstDown = true;
-  nothingFound = false;
+  note: SearchNote = 'none';
   showLoading = false;
   focus: SearchFocus = 'none';
 
@@ -123,9 +128,9 @@ export class SearchPage extends Screen {
     this.update();
     void this.api.loadSearchVideos().then((channels) => {
       if (this.isClosed) return;
-      // A catalogue that has not arrived yet has nothing to find.
+      // A catalogue that has not arrived yet has nothing to find; one that failed cannot be searched at all.
       this.videos = matchCandidates(this.candidatesOf(channels ?? []), term);
-      this.nothingFound = this.videos.length === 0;
+      this.note = this.videos.length > 0 ? 'none' : !channels && this.api.fullCatalogue === 'failed' ? 'catalogue-unavailable' : 'nothing-matched';
       this.searchCount += 1;
       this.showLoading = false;
       this.update();
@@ -178,7 +183,7 @@ export class SearchPage extends Screen {
         />
         <div class=${classMap({ 'search-btn': true, selected: this.focus === 'button' })}>Search</div>
       </div>
-      ${this.nothingFound ? html`<p class="no-results">${NO_RESULTS_TEXT}</p>` : nothing}
+      ${this.note === 'none' ? nothing : html`<p class=${classMap({ 'no-results': true, unavailable: this.note === 'catalogue-unavailable' })}>${NOTE_TEXTS[this.note]}</p>`}
       <div class="search-results">
         ${repeat(
           shown,

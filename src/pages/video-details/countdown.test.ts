@@ -13,6 +13,10 @@ describe('formatTimeLiveStream', () => {
     [864000, '10d 0h 00m 00s'],
     [1000000, '11d 13h 46m 40s'],
     [100 * 86400 + 5, '100d 0h 00m 05s'],
+    [1e300, '999d 0h 00m 00s'],
+    [-5, '0h 00m 00s'],
+    [NaN, '0h 00m 00s'],
+    [59.7, '0h 00m 59s'],
   ])('%d seconds read %s', (t, text) => {
     expect(formatTimeLiveStream(t)).toBe(text);
   });
@@ -32,6 +36,9 @@ describe('reading secondsUntilStart', () => {
     [90.7, false, false, 90],
     ['soon', false, false, null],
     [true, false, false, null],
+    [1e300, false, false, null],
+    ['1e300', false, false, null],
+    [999 * 86400, false, false, 999 * 86400],
   ])('%j', (value, liveNow, noStart, start) => {
     expect(isLiveNow(value, 'live')).toBe(liveNow);
     expect(hasNoStart(value)).toBe(noStart);

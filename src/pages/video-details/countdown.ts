@@ -4,7 +4,9 @@ import type { TimerSet } from '../../app/timers';
 const two = (n: number) => (n < 10 ? '0' : '') + String(n);
 
 /** Whole seconds as "1d 1h 01m 01s"; days only when there are some. */
-export function formatTimeLiveStream(t: number): string {
+export function formatTimeLiveStream(given: number): string {
+  // Whole seconds within the countdown's range, whatever was handed in.
+  const t = Number.isFinite(given) ? Math.min(Math.max(0, Math.floor(given)), MAX_COUNTDOWN_SECONDS) : 0;
   const days = Math.floor(t / 86400);
   const hours = Math.floor((t - 86400 * days) / 3600);
   const rest = t - 86400 * days - 3600 * hours;
@@ -32,10 +34,13 @@ export function hasNoStart(secondsUntilStart: unknown): boolean {
 }
 
 /** The whole seconds to count down from, or null when there is nothing to count. */
+/** A start further away than this is a fault of the service; nothing is counted for it. */
+export const MAX_COUNTDOWN_SECONDS = 999 * 86400;
+
 export function countdownStart(secondsUntilStart: unknown): number | null {
   if (hasNoStart(secondsUntilStart)) return null;
   const seconds = readSeconds(secondsUntilStart);
-  if (!Number.isFinite(seconds) || seconds <= 0) return null;
+  if (!Number.isFinite(seconds) || seconds <= 0 || seconds > MAX_COUNTDOWN_SECONDS) return null;
   return Math.floor(seconds);
 }
 

@@ -58,12 +58,18 @@ export function firstTrailer(entry: VideoItem | null): Trailer | null {
   return entry?.trailers[0] ?? null;
 }
 
+/** The most characters of a description the details screen lays out. */
+export const DESCRIPTION_SHOWN_LIMIT = 10000;
+
 /**
  * What the description area shows: runs of blanks as one, blanks around line breaks gone,
  * as a browser lays out the text; the "read more" rule counts this same text.
  */
 export function displayedText(text: string): string {
-  return text
+  // The blank rules below cost per change, and a hostile description may be a megabyte of them:
+  // more than a screen's worth of text is cut, which a viewer could not read through anyway.
+  const kept = text.length > DESCRIPTION_SHOWN_LIMIT ? text.slice(0, DESCRIPTION_SHOWN_LIMIT) + '\u2026' : text;
+  return kept
     .replace(/\r\n?/g, '\n')
     .replace(/[^\S\n]+/g, ' ')
     .replace(/ ?\n ?/g, '\n')

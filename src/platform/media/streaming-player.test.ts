@@ -1,42 +1,7 @@
 // vitest uses happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { HlsStreamingPlayer, MEDIA_RECOVERY_SPAN_MS, type HlsClass, type HlsErrorData, type HlsInstance } from './streaming-player';
-
-const EVENTS = { MEDIA_ATTACHED: 'hlsMediaAttached', MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
-
-/** Stands in for hls.js: records calls, and the test fires its events. */
-function fakeHls(supported: boolean) {
-  const made: FakeHls[] = [];
-  class FakeHls implements HlsInstance {
-    static Events = EVENTS;
-    static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
-    static isSupported = () => supported;
-    readonly calls: string[] = [];
-    private handlers = new Map<string, ((event: string, data: HlsErrorData) => void)[]>();
-    constructor(readonly config: Record<string, unknown>) {
-      made.push(this);
-    }
-    attachMedia() {
-      this.calls.push('attachMedia');
-    }
-    loadSource(url: string) {
-      this.calls.push(`loadSource ${url}`);
-    }
-    on(event: string, handler: (event: string, data: HlsErrorData) => void) {
-      this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-    }
-    recoverMediaError() {
-      this.calls.push('recoverMediaError');
-    }
-    destroy() {
-      this.calls.push('destroy');
-    }
-    emit(event: string, data: HlsErrorData = {}) {
-      (this.handlers.get(event) ?? []).forEach((h) => h(event, data));
-    }
-  }
-  return { Hls: FakeHls as unknown as HlsClass, made };
-}
+import { EVENTS, fakeHls } from './fake-hls';
+import { HlsStreamingPlayer, MEDIA_RECOVERY_SPAN_MS, type HlsClass } from './streaming-player';
 
 async function player(supported = true, nativeHls = '', live = true) {
   const { Hls, made } = fakeHls(supported);

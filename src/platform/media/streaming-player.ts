@@ -9,47 +9,12 @@ import type { Unsubscribe } from '../types';
 import { safePlay, surfaceTrack, textTracksOf } from './video-surface';
 import { isWebAddress } from '../web-address';
 import { registerLiveCount } from '../live-counts';
+import { HLS_MIME, loadHls, type HlsClass, type HlsInstance, type HlsLoader } from './hls-route';
 
-/** What an hls.js error report says; `type` is one of `ErrorTypes`. */
-export interface HlsErrorData {
-  fatal?: boolean;
-  type?: string;
-}
-
-/** The part of hls.js this adapter uses. */
-export interface HlsInstance {
-  attachMedia(media: HTMLMediaElement): void;
-  loadSource(url: string): void;
-  on(event: string, listener: (event: string, data: HlsErrorData) => void): void;
-  recoverMediaError(): void;
-  destroy(): void;
-}
-
-export interface HlsClass {
-  new (config: Partial<HlsConfig>): HlsInstance;
-  isSupported(): boolean;
-  readonly Events: { readonly MEDIA_ATTACHED: string; readonly MANIFEST_PARSED: string; readonly ERROR: string };
-  readonly ErrorTypes: { readonly MEDIA_ERROR: string };
-}
-
-export type HlsLoader = () => Promise<HlsClass>;
-
-let pending: Promise<HlsClass> | null = null;
-
-/** Loads hls.js once; a failed load (a flaky network) may be tried again later. */
-export const loadHls: HlsLoader = () => {
-  if (!pending) {
-    pending = import('hls.js').then((module) => module.default as unknown as HlsClass);
-    pending.catch(() => {
-      pending = null;
-    });
-  }
-  return pending;
-};
+export { loadHls, type HlsClass, type HlsErrorData, type HlsInstance, type HlsLoader } from './hls-route';
 
 // A 24/7 channel plays for days: keep little behind the position so memory stays flat.
 const LIVE_BACK_BUFFER_SECONDS = 30;
-const HLS_MIME = 'application/vnd.apple.mpegurl';
 /**
  * A fatal media error (a decoder hiccup, a broken segment) is handed to hls.js's recovery once per
  * this span; a second one sooner means the stream really cannot play. Network errors have been

@@ -1,5 +1,7 @@
 // vitest uses happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EVENTS, fakeHls } from './fake-hls';
+import { hasMediaSource, mediaRoute } from './hls-route';
 import { HtmlVideoSurface } from './video-surface';
 
 describe('video surface over one <video>', () => {
@@ -48,5 +50,107 @@ describe('video surface over one <video>', () => {
     surface.dispose();
     surface.element.dispatchEvent(new Event('pause'));
     expect(heard).toEqual(['pause']);
+  });
+});
+
+describe('how an address reaches the element', () => {
+  it.each([
+    // address, engine plays HLS, Media Source, route
+    ['https://m.test/v.mp4', false, false, 'element'],
+    ['https://m.test/v.m3u8', true, true, 'element'],
+    ['https://m.test/v.m3u8', false, true, 'hlsjs'],
+    ['https://m.test/V.M3U8?play_id=7#t=3', false, true, 'hlsjs'],
+    ['https://m.test/v.m3u8', false, false, 'unplayable'],
+    ['https://m.test/v.m3u8', true, false, 'element'],
+    // A query that merely names a playlist is not one.
+    ['https://m.test/v.mp4?from=a.m3u8', false, false, 'element'],
+  ] as const)('%s (native HLS %s, Media Source %s) goes by %s', (address, native, mse, route) => {
+    expect(mediaRoute(address, native, mse)).toBe(route);
+  });
+
+  it.each([
+    [{}, false],
+    [{ MediaSource: {} }, false],
+    [{ MediaSource: { isTypeSupported: () => true } }, true],
+    [{ ManagedMediaSource: { isTypeSupported: () => true } }, true],
+  ])('finds Media Source on %o: %s', (win, found) => {
+    expect(hasMediaSource(win)).toBe(found);
+  });
+});
+
+describe('a playlist on a surface without native HLS', () => {
+  const PLAYLIST = 'https://media.test/vod/index.m3u8';
+  const view = document.defaultView as unknown as Record<string, unknown>;
+
+  function surfaceOn(mediaSource: boolean, supported = true) {
+    if (mediaSource) view.MediaSource = { isTypeSupported: () => true };
+    else delete view.MediaSource;
+    const { Hls, made } = fakeHls(supported);
+    const loader = vi.fn(() => Promise.resolve(Hls));
+    const surface = new HtmlVideoSurface(document, loader);
+    vi.spyOn(surface.element, 'canPlayType').mockReturnValue('');
+    const load = vi.spyOn(surface.element, 'load').mockImplementation(() => undefined);
+    const errors: string[] = [];
+    surface.on('error', () => errors.push('error'));
+    return { surface, made, loader, load, errors };
+  }
+  const settleLoads = async () => {
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+  };
+  afterEach(() => void delete view.MediaSource);
+
+  it('plays through hls.js, whose Media Source no load() of the element may drop; another address ends it', async () => {
+    const { surface, made, load, errors } = surfaceOn(true);
+    surface.src = PLAYLIST;
+    surface.load();
+    await settleLoads();
+    expect(made).toHaveLength(1);
+    expect(made[0].calls).toEqual(['attachMedia', `loadSource ${PLAYLIST}`]);
+    expect(surface.src).toBe(PLAYLIST);
+    expect(load).not.toHaveBeenCalled();
+
+    surface.src = 'https://media.test/ad.mp4';
+    expect(made[0].calls[made[0].calls.length - 1]).toBe('destroy');
+    expect(surface.element.getAttribute('src')).toBe('https://media.test/ad.mp4');
+    expect(errors).toEqual([]);
+  });
+
+  it('reports a fatal hls.js error once as the surface error; a passing one is not reported', async () => {
+    const { surface, made, errors } = surfaceOn(true);
+    surface.src = PLAYLIST;
+    await settleLoads();
+    made[0].emit(EVENTS.ERROR, { fatal: false });
+    await settleLoads();
+    expect(errors).toEqual([]);
+    made[0].emit(EVENTS.ERROR, { fatal: true });
+    made[0].emit(EVENTS.ERROR, { fatal: true });
+    await settleLoads();
+    expect(errors).toEqual(['error']);
+    expect(made[0].calls[made[0].calls.length - 1]).toBe('destroy');
+  });
+
+  it.each([
+    ['neither native HLS nor Media Source', false, true],
+    ['an hls.js that finds its Media Source unusable', true, false],
+  ])('reports an error at once with %s', async (_name, mediaSource, supported) => {
+    const { surface, made, errors } = surfaceOn(mediaSource, supported);
+    surface.src = PLAYLIST;
+    await settleLoads();
+    expect(errors).toEqual(['error']);
+    expect(made).toEqual([]);
+  });
+
+  it('drops a playlist left before hls.js arrived, and a pending error once another address came', async () => {
+    const { surface, made, errors } = surfaceOn(true);
+    surface.src = PLAYLIST;
+    surface.src = 'https://media.test/v.mp4';
+    await settleLoads();
+    expect(made).toEqual([]);
+
+    delete view.MediaSource;
+    surface.src = PLAYLIST;
+    surface.src = 'https://media.test/v.mp4';
+    await settleLoads();
+    expect(errors).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import type { CrossOriginMode, MediaEventName, SurfaceTextTrack, TextTrackModeNa
 import type { Unsubscribe } from '../types';
 import { isWebAddress } from '../web-address';
 import { registerLiveCount } from '../live-counts';
+import { loadHls, routeOn, type HlsInstance, type HlsLoader } from './hls-route';
 
 const MODES: readonly TextTrackModeName[] = ['disabled', 'hidden', 'showing'];
 
@@ -55,13 +56,23 @@ registerLiveCount('surfaceListeners', () => {
   return total;
 });
 
+/**
+ * Who feeds the element: the element itself from its address, or hls.js through Media Source
+ * for a playlist the engine cannot play (`requested` is the playlist, the element holds a blob).
+ */
+type Feed = { kind: 'element' } | { kind: 'hlsjs'; requested: string; hls: HlsInstance | null } | { kind: 'unplayable'; requested: string };
+
 export class HtmlVideoSurface implements VideoSurface {
   readonly element: HTMLVideoElement;
   private readonly unsubscribers = new Set<Unsubscribe>();
   private readonly subtitleElements: HTMLTrackElement[] = [];
   private removed = false;
+  private feed: Feed = { kind: 'element' };
 
-  constructor(doc: Document) {
+  constructor(
+    doc: Document,
+    private readonly loadStreaming: HlsLoader = loadHls,
+  ) {
     this.element = doc.createElement('video');
     this.element.className = 'video-surface';
     this.element.preload = 'auto';
@@ -75,13 +86,72 @@ export class HtmlVideoSurface implements VideoSurface {
   }
 
   get src(): string {
-    return this.element.getAttribute('src') ?? '';
+    return this.feed.kind === 'element' ? (this.element.getAttribute('src') ?? '') : this.feed.requested;
   }
   /** Only a web address is loaded; anything else (`javascript:`, `data:`) leaves the surface empty, as a missing one would. */
   set src(address: string) {
-    if (!isWebAddress(address)) this.removeSource();
-    else this.element.src = address;
+    if (!isWebAddress(address)) {
+      this.removeSource();
+      return;
+    }
+    this.stopHls();
+    switch (routeOn(this.element, address)) {
+      case 'element':
+        this.element.src = address;
+        return;
+      case 'hlsjs':
+        this.element.pause();
+        this.dropElementSource();
+        this.startHls(address);
+        return;
+      case 'unplayable':
+        this.removeSource();
+        this.reportError({ kind: 'unplayable', requested: address });
+        return;
+    }
   }
+
+  private startHls(address: string): void {
+    const feed: Extract<Feed, { kind: 'hlsjs' }> = { kind: 'hlsjs', requested: address, hls: null };
+    this.feed = feed;
+    this.loadStreaming().then(
+      (Hls) => {
+        if (this.feed !== feed) return;
+        if (!Hls.isSupported()) return this.failHls();
+        const hls = new Hls({ enableWorker: true, renderTextTracksNatively: true });
+        feed.hls = hls;
+        hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (data && data.fatal && this.feed === feed) this.failHls();
+        });
+        hls.attachMedia(this.element);
+        hls.loadSource(address);
+      },
+      () => {
+        if (this.feed === feed) this.failHls();
+      },
+    );
+  }
+
+  private failHls(): void {
+    const requested = this.src;
+    this.stopHls();
+    this.reportError({ kind: 'unplayable', requested });
+  }
+
+  private stopHls(): void {
+    const feed = this.feed;
+    this.feed = { kind: 'element' };
+    if (feed.kind === 'hlsjs') feed.hls?.destroy();
+  }
+
+  /** The "error" the element itself would fire, unless another address came first; the player then shows its message. */
+  private reportError(feed: Feed): void {
+    this.feed = feed;
+    Promise.resolve().then(() => {
+      if (this.feed === feed) this.element.dispatchEvent(new Event('error'));
+    });
+  }
+
   get currentTime(): number {
     return this.element.currentTime;
   }
@@ -123,11 +193,17 @@ export class HtmlVideoSurface implements VideoSurface {
   pause(): void {
     this.element.pause();
   }
+  /** hls.js loads its playlist itself: a load() of the element would drop its Media Source. */
   load(): void {
-    this.element.load();
+    if (this.feed.kind === 'element') this.element.load();
   }
   removeSource(): void {
     this.element.pause();
+    this.stopHls();
+    this.dropElementSource();
+  }
+
+  private dropElementSource(): void {
     if (this.element.hasAttribute('src')) {
       this.element.removeAttribute('src');
       // Without load() the element keeps the old resource and its connection.
