@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { readClientFile, type ClientBuild } from '../src/app/config.ts';
 import { loadBrandPictures, readBrand, type Brand, type BrandPictures, type PictureName } from './brand/brand.ts';
+import { STARTER_IDENTITY } from './client-starter.ts';
 import { rewritePagePolicy } from './page-policy.ts';
 
 const VIRTUAL_ID = 'virtual:client-build';
@@ -56,10 +57,27 @@ export function loadClient(root: string, name: string, env: NodeJS.ProcessEnv = 
   } catch (error) {
     throw new Error(`clients/${name}.json: ${(error as Error).message}`);
   }
+  if (isUneditedStarter(build) && !isLocalService(build.settings.serviceUrl)) {
+    throw new Error(
+      `clients/${name}.json: appID and appCode are still the starter's placeholders (${STARTER_IDENTITY.appID}, "${STARTER_IDENTITY.appCode}"); ` +
+        'put in the pair the video platform issued (only a build against the demo service on this machine may keep them)',
+    );
+  }
   // A picture's message names its own file, not the client file.
   const pictures = loadBrandPictures(root, name, brand);
   const settings = raw.settings as Record<string, unknown> | undefined;
   return { name, build, brand, pictures, placeholderIsSet: typeof settings === 'object' && settings !== null && 'placeholderImage' in settings };
+}
+
+/** The file still carries the identity `npm run new-client` wrote into it. */
+export function isUneditedStarter(build: ClientBuild): boolean {
+  return build.appConfig.appID === STARTER_IDENTITY.appID && build.appConfig.appCode === STARTER_IDENTITY.appCode;
+}
+
+/** A service on this machine: the demo service, where a placeholder identity does no harm. */
+export function isLocalService(serviceUrl: string): boolean {
+  const host = /^https?:\/\/(\[[^\]]+\]|[^/:?#]+)/i.exec(serviceUrl)?.[1]?.toLowerCase() ?? '';
+  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
 export function loadClientBuild(root: string, name: string, env: NodeJS.ProcessEnv = process.env): ClientBuild {

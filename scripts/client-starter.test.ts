@@ -7,6 +7,7 @@ import { CONFIG_DEFAULTS, readClientFile } from '../src/app/config.ts';
 import { PICTURES } from './brand/brand.ts';
 import { loadClient, loadClientBuild } from './client-build-plugin.ts';
 import { STARTER_IDENTITY, writeNewClient } from './client-starter.ts';
+import { describeClient } from './client-summary.ts';
 
 const repo = resolve(import.meta.dirname, '..');
 let root: string;
@@ -56,6 +57,27 @@ describe('the starter client file', () => {
     writeFileSync(join(root, 'clients/acme.json'), before);
     expect(() => writeNewClient(root, 'acme')).toThrow('clients/acme.json already exists');
     expect(readFileSync(join(root, 'clients/acme.json'), 'utf8')).toBe(before);
+  });
+
+  it.each<[string, Record<string, string>, string | null]>([
+    ['builds against the demo service on this machine, with a warning', {}, null],
+    ['is refused against another service', { APP_SERVICE_URL: 'https://api.example.com' }, "the starter's placeholders"],
+  ])('left unedited, %s', (_, env, refusal) => {
+    writeNewClient(root, 'acme');
+    if (refusal) {
+      expect(() => loadClientBuild(root, 'acme', env)).toThrow(refusal);
+      return;
+    }
+    const build = loadClientBuild(root, 'acme', env);
+    expect(describeClient('acme', build).join('\n')).toContain("warning: appID 1 and appCode \"changeme0000\" are the starter's placeholders");
+  });
+
+  it('once given its own appID and appCode, builds against any service without a warning', () => {
+    writeNewClient(root, 'acme');
+    const file = readFileSync(join(root, 'clients/acme.json'), 'utf8').replace('changeme0000', 'real1234code').replace('"appID": 1,', '"appID": 4321,');
+    writeFileSync(join(root, 'clients/acme.json'), file);
+    const build = loadClientBuild(root, 'acme', { APP_SERVICE_URL: 'https://api.example.com' });
+    expect(describeClient('acme', build).join('\n')).not.toContain('warning');
   });
 
   it.each(['../outside', 'Acme', 'a/b', '-dash', 'white space', ''])('refuses the name %j and writes nothing', (name) => {

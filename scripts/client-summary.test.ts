@@ -19,7 +19,6 @@ describe('build summary', () => {
   it.each<[string, Partial<AppConfig>, string]>([
     ['banner 1', { bannerType: 1 }, 'banner:  1, video, a random item of the whole catalogue'],
     ['banner 2 with its channel', { bannerType: 2, channelIdRndVid: '17' }, 'banner:  2, video, a random item of channel 17'],
-    ['banner 2 without a channel', { bannerType: 2 }, 'channelIdRndVid is empty'],
     ['banner 3', { bannerType: 3 }, 'banner:  3, app information'],
     ['banner 4', { bannerType: 4 }, "banner:  4, slider of one row's pictures"],
     ['access-code sign-in', { loginWithAccessCode: true, subscriptionURL: 'https://x.test' }, 'sign-in: access code'],

@@ -1,5 +1,6 @@
 /** What the build says about the client it builds: the settings that change the app the most. */
 import type { AppConfig, ClientBuild } from '../src/app/config.ts';
+import { STARTER_IDENTITY } from './client-starter.ts';
 import type { Client } from './client-build-plugin.ts';
 
 export function bannerKind(config: AppConfig): string {
@@ -7,9 +8,7 @@ export function bannerKind(config: AppConfig): string {
     case 1:
       return 'video, a random item of the whole catalogue';
     case 2:
-      return config.channelIdRndVid === ''
-        ? 'video, a random item of one channel (channelIdRndVid is empty: set the channel)'
-        : `video, a random item of channel ${config.channelIdRndVid}`;
+      return `video, a random item of channel ${config.channelIdRndVid}`;
     case 3:
       return 'app information (appTitle and appDescription)';
     case 4:
@@ -42,7 +41,14 @@ export function describeClient(name: string, build: ClientBuild): string[] {
     `  sign-in: ${signInMode(config)}`,
     `  pages:   ${optionalPages(config)}`,
     `  service: ${build.settings.serviceUrl}`,
+    ...starterWarning(config),
   ];
+}
+
+/** A starter file left as written builds only against the demo service, and says so. */
+export function starterWarning(config: AppConfig): string[] {
+  if (config.appID !== STARTER_IDENTITY.appID || config.appCode !== STARTER_IDENTITY.appCode) return [];
+  return [`  warning: appID ${config.appID} and appCode "${config.appCode}" are the starter's placeholders; only the demo service accepts this build`];
 }
 
 /** The client's look: its colours and id, and which pictures are its own. */

@@ -210,7 +210,6 @@ const SCENES: Scene[] = [
       await app.toFunctionTile('login');
       await app.press('Enter');
       await app.waitFor('[data-screen="LoginPage"]');
-      await app.press('ArrowDown');
       await app.press('Enter');
       await app.type('subscriber@example.com');
       await app.press('Enter');
@@ -233,7 +232,6 @@ const SCENES: Scene[] = [
       await app.waitFor('[data-screen="VideoDetailsPage"] .access-popup');
       await app.press('Enter');
       await app.waitFor('[data-screen="AccessCodePage"]');
-      await app.press('ArrowDown');
       await app.press('Enter');
       await app.type('DEMO2024');
       await app.press('Enter');

@@ -78,5 +78,7 @@ export function checkAccessCode({ code, appId, appCode }, usedCodes, apps = DEMO
 export function subscribeEmail({ email, appId, appCode }, apps = DEMO_APPS) {
   if (!knownApp(appId, appCode, apps)) return appError;
   if (!/^[^@\s]+@[^@\s]+$/.test(email || '')) return { status: 'failure', errorMessage: 'Please enter a valid e-mail address.' };
+  // A list refuses addresses it will not mail to; the demo refuses one domain.
+  if (/@blocked\.example$/i.test(email)) return { status: 'failure', errorMessage: 'This address cannot be registered.' };
   return { status: 'success', message: 'Thank you for subscribing.' };
 }

@@ -100,6 +100,7 @@ export class App implements AppServices {
 
   back(): void {
     if (this.restarting) return;
+    if (this.stack.top?.leaveTextField()) return;
     const screens = this.stack.open;
     const decision = decideBack(screens);
     switch (decision.action) {

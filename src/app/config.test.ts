@@ -32,6 +32,8 @@ describe('client file', () => {
     ['flag type', { aboutUsPage: 'yes' }, /appConfig\.aboutUsPage/],
     ['live player', { liveChannelPlayer: 'hls' }, /appConfig\.liveChannelPlayer/],
     ['skip time', { buttonSkipAdTime: 2.5 }, /appConfig\.buttonSkipAdTime/],
+    ['banner kind 2 without its channel', { bannerType: 2 }, /appConfig\.channelIdRndVid: must name the channel/],
+    ['banner kind 2 with a blank channel', { bannerType: 2, channelIdRndVid: '  ' }, /appConfig\.channelIdRndVid/],
   ])('refuses a bad %s, naming the field', (_name, change, message) => {
     expect(() => readClientFile({ ...valid, appConfig: { ...valid.appConfig, ...change } })).toThrow(message);
   });

@@ -139,6 +139,10 @@ export function readClientFile(file: unknown, overrides: Partial<Settings> = {})
     const problem = check(appConfig[key]);
     if (problem) throw new ClientFileError(`appConfig.${key}: ${problem} (got ${JSON.stringify(appConfig[key])})`);
   }
+  // Banner kind 2 draws from one channel: without its id every start would show the fallback.
+  if (appConfig.bannerType === 2 && (appConfig.channelIdRndVid as string).trim() === '') {
+    throw new ClientFileError('appConfig.channelIdRndVid: must name the channel banner kind 2 draws from (bannerType is 2)');
+  }
 
   const givenSettings = raw.settings ?? {};
   if (!isRecord(givenSettings)) throw new ClientFileError('"settings" must be an object');

@@ -92,6 +92,17 @@ export abstract class Screen<P extends object = ScreenParams> {
     return false;
   }
 
+  /**
+   * Back while the viewer types leaves the field first, as a TV's on-screen keyboard does: the
+   * text stays, and the next Back acts as usual. True when a field was left.
+   */
+  leaveTextField(): boolean {
+    const active = this.root.ownerDocument.activeElement as HTMLElement | null;
+    if (!active || active === this.root || !this.root.contains(active) || (active.tagName !== 'INPUT' && active.tagName !== 'TEXTAREA')) return false;
+    active.blur();
+    return true;
+  }
+
   destroy(): void {
     if (this.closed) return;
     this.closed = true;

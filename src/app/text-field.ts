@@ -40,3 +40,12 @@ export class TextField {
 export function isKeyboardConfirm(event: RemoteKeyEvent): boolean {
   return event.keyCode === KEY_OK && event.inTextField;
 }
+
+/**
+ * A key that types a character (a desktop keyboard's letters, digits and signs), pressed while
+ * no field is being edited. Opening the marked field during its keydown lets the character land
+ * in it. Space stays Play/Pause.
+ */
+export function isTypingKey(event: RemoteKeyEvent): boolean {
+  return event.type === 'keydown' && !event.inTextField && event.key.length === 1 && event.key !== ' ';
+}

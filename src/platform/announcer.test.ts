@@ -93,6 +93,51 @@ describe('announcing the focus', () => {
     expect(texts).toEqual(['Delta']);
   });
 
+  it('speaks the focused button again when its name changes under the focus', async () => {
+    const player = openScreen('<div class="control-btn play-pause selected" aria-label="Play"></div>');
+    await rest();
+    expect(spoken()).toBe('Play');
+    player.querySelector('.play-pause')!.setAttribute('aria-label', 'Pause');
+    await rest();
+    expect(spoken()).toBe('Pause');
+  });
+
+  it.each([
+    ['appears', '', 'This access code has expired.'],
+    ['changes', 'Please insert correct access Code', 'This access code has expired.'],
+  ])('speaks an error line of the top screen at once when its text %s, and not again unchanged', async (_name, before, after) => {
+    const screen = openScreen(`<div class="btn selected">Login</div><div class="error-line" role="alert" aria-hidden="${before ? 'false' : 'true'}"><span class="error-text">${before}</span></div>`);
+    await rest();
+    const line = screen.querySelector('.error-line')!;
+    const text = line.querySelector('.error-text')!;
+    text.textContent = after;
+    line.setAttribute('aria-hidden', 'false');
+    await Promise.resolve();
+    expect(spoken()).toBe(after);
+    line.setAttribute('class', 'error-line again');
+    await rest();
+    expect(spoken()).toBe(after);
+  });
+
+  it('says an error that comes while the focus settles together with the focus, not instead of it', async () => {
+    const screen = openScreen('<div class="field selected">E-mail</div><div class="btn">Login</div><div class="error-line" role="alert"><span class="error-text"></span></div>');
+    await rest();
+    mark(screen, '.btn');
+    await Promise.resolve();
+    screen.querySelector('.error-text')!.textContent = 'Please enter both fields';
+    await rest();
+    expect(spoken()).toBe('Login. Please enter both fields');
+  });
+
+  it('keeps quiet about an error line of a screen below the top one', async () => {
+    const below = openScreen('<div class="error-line" role="alert"><span class="error-text"></span></div>');
+    openScreen('<div class="btn selected">Play</div>');
+    await rest();
+    below.querySelector('.error-text')!.textContent = 'Refused';
+    await rest();
+    expect(spoken()).toBe('Play');
+  });
+
   it('speaks the focus a newly opened screen draws with its first render', async () => {
     openScreen(HOME);
     openScreen('<div class="btn">Resume</div><div class="btn play-btn selected">Play</div>');

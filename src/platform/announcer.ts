@@ -87,22 +87,46 @@ export function startAnnouncer(container: HTMLElement, settleMs = ANNOUNCE_SETTL
   let candidate: Element | null = null;
   let announced: Element | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let pendingAlert = '';
 
   const topScreen = (): Element | null => container.lastElementChild;
 
+  // An error line (`role="alert"`) of the top screen is spoken as soon as its text changes.
+  // Only the changes inside one are looked at: a key on a long row must stay cheap.
+  const spokenAlerts = new WeakMap<Element, string>();
+  const speak = (name: string) => {
+    region.textContent = region.textContent === name ? name + '\u00a0' : name;
+  };
+  const alertAround = (node: Node): Element | null => {
+    const el = node.nodeType === 1 ? (node as Element) : node.parentElement;
+    return el ? el.closest('[role="alert"]') : null;
+  };
+  const speakAlert = (alert: Element) => {
+    const top = topScreen();
+    if (!top || !top.contains(alert)) return;
+    const text = alert.getAttribute('aria-hidden') === 'true' || alert.closest('[hidden]') ? '' : accessibleName(alert);
+    if (spokenAlerts.get(alert) === text) return;
+    spokenAlerts.set(alert, text);
+    if (!text) return;
+    // A focus still settling would replace the error before it is read: it is said with it.
+    if (timer !== null) pendingAlert = text;
+    else speak(text);
+  };
+
   const settle = () => {
     timer = null;
+    const alert = pendingAlert;
+    pendingAlert = '';
     const top = topScreen();
     if (!top) return;
     let focused = candidate;
     candidate = null;
     if (!focused || !focused.classList.contains(FOCUS_MARK) || !top.contains(focused)) focused = top.querySelector('.' + FOCUS_MARK);
-    if (!focused || focused === announced) return;
-    announced = focused;
-    const name = accessibleName(focused);
-    if (!name) return;
+    const name = focused && focused !== announced ? accessibleName(focused) : '';
+    if (focused) announced = focused;
+    const said = name && alert ? name + '. ' + alert : name || alert;
     // Two tiles of the same name in a row still count as a change for the reader.
-    region.textContent = region.textContent === name ? name + '\u00a0' : name;
+    if (said) speak(said);
   };
 
   const restart = () => {
@@ -112,9 +136,29 @@ export function startAnnouncer(container: HTMLElement, settleMs = ANNOUNCE_SETTL
 
   const observer = new MutationObserver((records) => {
     let moved = false;
+    const alerts: Element[] = [];
+    const noteAlert = (node: Node) => {
+      const alert = alertAround(node);
+      if (alert && alerts.indexOf(alert) < 0) alerts.push(alert);
+    };
     for (const record of records) {
-      if (record.type === 'attributes') {
+      if (record.type === 'characterData') {
+        noteAlert(record.target);
+      } else if (record.type === 'attributes') {
         const el = record.target as Element;
+        if (record.attributeName === 'aria-label') {
+          // The marked element's name changed under the focus (Play became Pause): say it again.
+          if (el.classList.contains(FOCUS_MARK)) {
+            if (announced === el) announced = null;
+            candidate = el;
+            moved = true;
+          }
+          continue;
+        }
+        if (record.attributeName !== 'class') {
+          noteAlert(el);
+          continue;
+        }
         const marked = el.classList.contains(FOCUS_MARK);
         if (marked === hasMark(record.oldValue)) continue;
         moved = true;
@@ -123,6 +167,7 @@ export function startAnnouncer(container: HTMLElement, settleMs = ANNOUNCE_SETTL
         // A screen opened or closed: the focus is now wherever the new top screen keeps it.
         moved = true;
       } else {
+        noteAlert(record.target);
         for (let i = 0; i < record.addedNodes.length; i++) {
           const found = markedIn(record.addedNodes[i]);
           if (found) {
@@ -132,9 +177,12 @@ export function startAnnouncer(container: HTMLElement, settleMs = ANNOUNCE_SETTL
         }
       }
     }
+    alerts.forEach(speakAlert);
     if (moved) restart();
   });
-  observer.observe(container, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true });
+  observer.observe(container, {
+    subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'aria-hidden', 'aria-label'], attributeOldValue: true,
+  });
 
   return {
     region,

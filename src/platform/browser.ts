@@ -1,4 +1,5 @@
 import { startAnnouncer } from './announcer';
+import { showExitedView } from './exited-view';
 import { isBackKey, PLAY_PAUSE, playPauseGate, remoteKeyCode } from './keys';
 import { createBrowserMedia } from './media/browser-media';
 import { safeStore } from './safe-store';
@@ -100,6 +101,8 @@ function browserDevice(store: KeyValueStore, ui: UiSurface, host: TvHost = detec
     },
     exit() {
       ui.clear();
+      // A page cannot close itself: it says the app has ended, and OK starts it again.
+      showExitedView(document, () => window.location.reload());
       ui.setAppState('exited');
       // A TV's browser then ends the app; a plain browser stays on the exited state.
       host.exit();

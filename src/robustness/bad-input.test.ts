@@ -1,7 +1,7 @@
 // vitest uses happy-dom
 // Catalogue data nobody checked, and stored values an older build or a broken write left behind.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KEY_DOWN, KEY_OK } from '../app/remote-keys';
+import { KEY_LEFT, KEY_OK, KEY_RIGHT } from '../app/remote-keys';
 import type { FakeVideoSurface } from '../platform/media/fake-surface';
 import { validateEmail } from '../pages/video-details/email-capture';
 import { VideoDetailsPage } from '../pages/video-details/video-details-page';
@@ -90,7 +90,11 @@ describe('a catalogue with huge texts, missing fields and wrong types', () => {
     expect(rows[0].querySelector('.row-title')!.textContent).toBe(long('Row '));
     expect(h.platform.device.splashHidden).toBe(true);
 
-    await h.press(KEY_DOWN);
+    // No entry can be featured: the banner falls back to the app title and the first row holds the focus.
+    expect(home.querySelector('.watch-btn')).toBeNull();
+    expect(home.querySelector('.channel-rows > .row .tile.selected')).toBe(rows[0].querySelector('.tile'));
+    await h.press(KEY_RIGHT);
+    await h.press(KEY_LEFT);
     const header = home.querySelector('.home-header')!;
     expect(header.querySelector('.header-title')!.textContent).toBe(MARKUP + long('Title '));
     expect(header.querySelector('.header-description')!.textContent).toBe(long('Lorem ipsum '));

@@ -169,7 +169,7 @@ describe('a live-channel answer after the viewer moved on', () => {
 
   it.each([
     ['opened another item', [KEY_DOWN, KEY_OK], ['HomePage', 'VideoDetailsPage'], ['1-0']],
-    ['only moved the focus along the rows', [KEY_DOWN, KEY_RIGHT], ['HomePage', 'VideoDetailsPage'], ['live-5']],
+    ['only moved the focus along the rows', [KEY_DOWN, KEY_RIGHT], ['HomePage'], []],
   ])('when the viewer %s, the answer opens nothing on top of what is open', async (_name, keys, screens, detailsIds) => {
     const { h, answer } = await okOnLiveTile();
     for (const key of keys) await h.press(key);
@@ -212,7 +212,8 @@ describe('a sign-in answer after Back closed its screen', () => {
     const root = h.app.stack.top!.root;
     const fields = [...root.querySelectorAll<HTMLInputElement>('input')];
     fields.forEach((field, i) => (field.value = i === 0 ? 'viewer@example.com' : 'secret-password'));
-    const downs = name === 'LoginPage' ? 3 : 2;
+    // Each screen opens with its first field marked.
+    const downs = name === 'LoginPage' ? 2 : 1;
     for (let i = 0; i < downs; i++) h.platform.keys.press(KEY_DOWN);
     h.platform.keys.press(KEY_OK);
     await settle();

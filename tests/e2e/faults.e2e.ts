@@ -172,7 +172,7 @@ const liveNotOpened = (retry: boolean): Outcome => ({
 const loginTrouble: Outcome = {
   says: `the login screen shows "${TROUBLE}" and the device stays signed out`,
   async check(app) {
-    const error = app.page.locator(`${LOGIN} .error-line`);
+    const error = app.page.locator(`${LOGIN} .error-line .error-text`);
     await error.waitFor();
     expect(await error.textContent()).toBe(TROUBLE);
     expect(await count(app, `${LOGIN} .loading-cover.show`)).toBe(0);
@@ -328,7 +328,6 @@ const ROADS: Road[] = [
       await toFunctionTile(app, 'login');
       await key(app, 'Enter');
       await app.page.locator(LOGIN).waitFor();
-      await app.press('ArrowDown');
       await app.press('Enter');
       await app.page.keyboard.type('subscriber@example.com');
       await app.press('Enter');
@@ -344,7 +343,7 @@ const ROADS: Road[] = [
         async check(app) {
           await sleep(2000);
           expect(await count(app, `${LOGIN} .loading-cover.show`)).toBe(1);
-          expect(await count(app, `${LOGIN} .error-line`)).toBe(0);
+          expect(await count(app, `${LOGIN} .error-line:not(.empty)`)).toBe(0);
         },
         async back(app) {
           await backTo('HomePage')(app);

@@ -110,7 +110,7 @@ export interface OpenOptions {
   /** Wait for this app state (default 'running'); null to not wait. */
   waitFor?: string | null;
   /** Scripts run in every page before its own (engine imitations, see engines.ts). */
-  init?: readonly string[];
+  init?: readonly (string | (() => void))[];
 }
 
 // Media and pictures fail in tests that switch faults on; those are expected.

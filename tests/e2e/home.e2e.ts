@@ -146,7 +146,9 @@ describe('home screen against the demo service', () => {
     const { page } = app;
     const rowCount = () => page.locator(`${HOME} .channel-rows > .row`).count();
     expect(await rowCount()).toBeLessThanOrEqual(21);
-    await press(app, 'ArrowDown', 16);
+    // No entry has a clip, so the banner shows the app title without Watch and the first row holds the focus.
+    await page.locator(`${HOME} .row.inner-select .tile.selected[data-id="1-0"]`).waitFor();
+    await press(app, 'ArrowDown', 15);
     await press(app, 'ArrowRight', 2);
     expect(await focused(app)).toEqual(['16-2']);
     expect(await page.locator(`${HOME} .row.inner-select > .row-title`).textContent()).toBe('Row 16');

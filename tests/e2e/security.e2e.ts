@@ -312,7 +312,6 @@ describe('beacons and secrets', () => {
     await key(app, 'Enter');
     const login = app.page.locator('[data-screen="LoginPage"]');
     await login.waitFor();
-    await app.press('ArrowDown');
     await app.press('Enter');
     await app.page.keyboard.type('subscriber@example.com');
     await app.press('Enter');

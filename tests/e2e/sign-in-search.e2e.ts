@@ -29,7 +29,7 @@ describe('login from the functions row', () => {
     const app = await session.open();
     await signIn(app, 'subscriber@example.com', 'not-the-password');
     await app.press('Enter');
-    const error = app.page.locator('[data-screen="LoginPage"] .error-line');
+    const error = app.page.locator('[data-screen="LoginPage"] .error-line .error-text');
     await error.waitFor();
     expect(await error.textContent()).toBe('The password is incorrect.');
     expect(await app.page.locator('[data-screen="LoginPage"] .loading-cover.show').count()).toBe(0);
@@ -44,7 +44,7 @@ describe('login from the functions row', () => {
     const app = await session.open();
     await signIn(app, 'subscriber@example.com', 'demo1234');
     await app.press('Enter');
-    const error = app.page.locator('[data-screen="LoginPage"] .error-line');
+    const error = app.page.locator('[data-screen="LoginPage"] .error-line .error-text');
     await error.waitFor();
     expect(await error.textContent()).toBe('Something went wrong. Please try again.');
     expect(await app.page.locator('[data-screen="LoginPage"] .loading-cover.show').count()).toBe(0);
@@ -120,7 +120,6 @@ describe('access code', () => {
     await app.press('Enter');
     const screen = app.page.locator('[data-screen="AccessCodePage"]');
     await screen.waitFor();
-    await app.press('ArrowDown');
     await typeIntoField(app, 'DEMO2024');
     expect(await screen.locator('.login-btn.selected').count()).toBe(1);
     const reloaded = app.page.waitForEvent('load');

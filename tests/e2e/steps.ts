@@ -95,7 +95,7 @@ export async function signIn(app: AppPage, email: string, password: string): Pro
   await app.press('Enter');
   const login = app.page.locator('[data-screen="LoginPage"]');
   await login.waitFor();
-  await app.press('ArrowDown');
+  // The screen opens with the e-mail field marked.
   await app.press('Enter');
   await app.page.keyboard.type(email);
   // Enter moves on to the password with the keyboard still open.

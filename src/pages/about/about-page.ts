@@ -5,6 +5,7 @@ import { infoPanel } from './info-panel';
 export class AboutPage extends Screen {
   constructor(app: AppServices, params: ScreenParams) {
     super('AboutPage', app, params);
+    app.sharedApi();
   }
 
   protected template() {

@@ -61,15 +61,16 @@ describe('information pages from the functions row', () => {
     expect(h.screen('HomePage')!.querySelector('.misc-page.selected')).toBe(tile);
   });
 
-  it('sends no request from the About page; Follow and Support take up the shared client', async () => {
+  it('the first information page brings the shared client into being, and the next one takes it up', async () => {
     const h = await homeWithPages();
     const before = h.platform.http.requests.length;
     await h.press(KEY_OK);
-    expect(h.platform.http.requests).toHaveLength(before);
+    // The shared client looks up the IP address and asks for the full catalogue, once.
+    const shared = ['http://ip.test/echo', 'https://service.test/api/tvshow/list.php'];
+    expect(h.platform.http.requests.slice(before).map((r) => r.path)).toEqual(shared);
     h.platform.device.back();
     await h.press(KEY_RIGHT, KEY_OK);
-    // The shared client looks up the IP address and asks for the full catalogue, once.
-    expect(h.platform.http.requests.slice(before).map((r) => r.path)).toEqual(['http://ip.test/echo', 'https://service.test/api/tvshow/list.php']);
+    expect(h.platform.http.requests.slice(before).map((r) => r.path)).toEqual(shared);
   });
 });
 

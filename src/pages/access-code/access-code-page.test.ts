@@ -26,7 +26,7 @@ async function openAccessCode() {
   const field = root.querySelector('.access-code-field') as HTMLInputElement;
   const { keys } = h.platform;
   const marked = () => [...root.querySelectorAll('.selected')].map((e) => (e === field ? 'field' : 'button'));
-  const error = () => root.querySelector('.error-line')?.textContent ?? null;
+  const error = () => root.querySelector('.error-line:not(.empty) .error-text')?.textContent ?? null;
   const spinner = () => root.querySelector('.loading-cover')!.classList.contains('show');
   const dimmed = () => root.querySelector('.sign-in-form')!.classList.contains('dimmed');
   /** Types the code, confirms it on the keyboard and presses OK on the Login button. */
@@ -43,23 +43,28 @@ async function openAccessCode() {
 }
 
 describe('access-code screen: focus', () => {
-  it('starts with nothing focused; Down and Up move between the field and the Login button', async () => {
+  it('starts with the field marked; Down and Up move between the field and the Login button', async () => {
     const { root, field, keys, marked, settle } = await openAccessCode();
     expect(field.placeholder).toBe('Access Code');
     expect(root.querySelector('.login-btn')!.textContent).toBe('Login');
-    expect(marked()).toEqual([]);
+    expect(marked()).toEqual(['field']);
     const seen: string[][] = [];
-    for (const key of [KEY_DOWN, KEY_DOWN, KEY_DOWN, KEY_UP]) {
+    for (const key of [KEY_DOWN, KEY_DOWN, KEY_UP]) {
       keys.press(key);
       await settle();
       seen.push(marked());
     }
-    expect(seen).toEqual([['field'], ['button'], ['field'], ['button']]);
+    expect(seen).toEqual([['button'], ['field'], ['button']]);
+  });
+
+  it('a typed character on the marked field opens it', async () => {
+    const { field, keys } = await openAccessCode();
+    keys.send('keydown', 68, { key: 'D' });
+    expect(document.activeElement).toBe(field);
   });
 
   it('opens the keyboard on OK, and Enter hands the focus to the Login button', async () => {
     const { field, keys, marked, settle } = await openAccessCode();
-    keys.press(KEY_DOWN);
     keys.press(KEY_OK);
     expect(document.activeElement).toBe(field);
     keys.press(KEY_OK, { inTextField: true });

@@ -1,8 +1,9 @@
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { KEY_DOWN, KEY_OK, KEY_UP } from '../../app/remote-keys';
+import { errorLine } from '../../app/error-line';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
-import { TextField, isKeyboardConfirm } from '../../app/text-field';
+import { TextField, isKeyboardConfirm, isTypingKey } from '../../app/text-field';
 import type { RemoteKeyEvent } from '../../platform/types';
 import { ACCESS_CODE_PATH, SIGN_IN_TROUBLE_TEXT, accessCodeParams, requestSignIn, type SignInAnswer } from '../../service/sign-in';
 import { keepSignIn, SIGN_IN_NOT_KEPT_TEXT } from '../../service/keep-sign-in';
@@ -16,17 +17,23 @@ type AccessCodeFocus = 'none' | 'field' | 'button';
 export class AccessCodePage extends Screen {
   errorMessage = '';
   showLoading = false;
-  focus: AccessCodeFocus = 'none';
+  /** The field is marked at first, so the viewer can start typing at once. */
+  focus: AccessCodeFocus = 'field';
   private readonly code = new TextField(this.root, '.access-code-field');
 
   constructor(app: AppServices, params: ScreenParams) {
     super('AccessCodePage', app, params);
+    app.sharedApi();
   }
 
   protected onKey(event: RemoteKeyEvent): void {
     if (event.type !== 'keydown' || this.showLoading) return;
     if (isKeyboardConfirm(event)) {
       if (this.focus === 'field') this.focusOn('button');
+      return;
+    }
+    if (isTypingKey(event)) {
+      if (this.focus === 'field') this.code.openKeyboard();
       return;
     }
     switch (event.keyCode) {
@@ -86,7 +93,7 @@ export class AccessCodePage extends Screen {
   protected template() {
     return html`<div class="sign-in-page">
       <img class="logo" src=${logoUrl} alt="" />
-      ${this.errorMessage ? html`<div class="error-line">${this.errorMessage}</div>` : nothing}
+      ${errorLine(this.errorMessage)}
       <div class=${classMap({ 'sign-in-form': true, dimmed: this.showLoading })}>
         <input
           class=${classMap({ 'text-field': true, 'access-code-field': true, selected: this.focus === 'field' })}

@@ -26,6 +26,10 @@ export interface BannerHost {
   update(): void;
   /** Banner kind 2: the configured channel. */
   channelIdRndVid(): string;
+  /** No item could be featured: Watch has nothing to open. */
+  onFallback(): void;
+  /** The item is in the banner: Watch can open it. */
+  onItemShown(): void;
 }
 
 export class BannerController {
@@ -130,6 +134,7 @@ export class BannerController {
       this.fallback = true;
       this.showVideo = false;
       this.host.update();
+      this.host.onFallback();
       return;
     }
     this.rndVideoItem = [pick.item];
@@ -140,6 +145,7 @@ export class BannerController {
     // Only a web address may play; anything else (an empty text, `data:`, `javascript:`) shows the still picture.
     if (!isWebAddress(this.srcRndVideo)) this.showVideo = false;
     this.host.renderNow();
+    this.host.onItemShown();
     const video = this.video.value;
     if (video) {
       video.muted = true;
@@ -169,6 +175,7 @@ export class BannerController {
       this.fallback = true;
     }
     this.host.update();
+    if (this.fallback) this.host.onFallback();
     this.host.timers.timeout(() => {
       this.rndVideoItem = [];
       this.nextSlide();

@@ -28,11 +28,11 @@ describe('video banner (kinds 1 and 2)', () => {
     const kit = await openHome({ first: [liveChannel(9), { category: 'Audio', videos: [video(1, 0, { type: 'audio' })] }], config: { appTitle: 'Demo TV' } });
     expect(kit.platform.randomValues).toEqual([]);
     expect(bannerTitle(kit.root)).toBe('Demo TV');
-    expect(kit.focused()).toBe('watch');
-    await kit.press('ok');
-    expect(kit.details()).toHaveLength(0);
-    await kit.press('down');
+    // Watch would open nothing: it is not drawn, and the focus waits on the first row.
+    expect(kit.root.querySelector('.watch-btn')).toBeNull();
     expect(kit.focused()).toBe('live-9');
+    await kit.press('down');
+    expect(kit.focused()).toBe('1-0');
   });
 
   it('kind 1: an unlucky run of draws still features the one eligible entry', async () => {
@@ -52,15 +52,31 @@ describe('video banner (kinds 1 and 2)', () => {
     expect([kit.home.banner.rnChannel, kit.home.banner.rnVideo]).toEqual([1, 1]);
   });
 
-  it.each([
-    ['no row matches', { channelIdRndVid: '99' }],
-    ['the setting is empty', { channelIdRndVid: '' }],
-  ])('kind 2: when %s the banner shows the app title and the rows work', async (_name, config) => {
-    const kit = await openHome({ first: [channel(1, 2)], config: { bannerType: 2, appTitle: 'Demo TV', ...config } });
+  it('an OK on Watch before the banner has its item opens that item once it comes', async () => {
+    const fixed = { category: 'Fixed', videos: [video(4, 0), video(4, 1)] };
+    const kit = await openHome({ first: [channel(1, 2), fixed], config: { bannerType: 2, channelIdRndVid: '4' }, random: [0, 0.5] });
+    expect(bannerTitle(kit.root)).toBe('');
+    expect(kit.focused()).toBe('watch');
+    await kit.press('ok');
+    expect(kit.details()).toHaveLength(0);
+    await kit.wait(1000);
+    expect(bannerTitle(kit.root)).toBe('Title 4-0');
+    expect(kit.details().map((d) => d.id)).toEqual(['4-0']);
+  });
+
+  // An empty channelIdRndVid no longer builds; a channel the catalogue lacks is met at run time.
+  it('kind 2: when no row matches the banner shows the app title and the rows work', async () => {
+    const kit = await openHome({ first: [channel(1, 2)], config: { bannerType: 2, appTitle: 'Demo TV', channelIdRndVid: '99' } });
     await kit.wait(1000);
     expect(bannerTitle(kit.root)).toBe('Demo TV');
-    await kit.press('down');
+    expect(kit.root.querySelector('.watch-btn')).toBeNull();
     expect(kit.focused()).toBe('1-0');
+    await kit.press('right');
+    expect(kit.focused()).toBe('1-1');
+    // Up on the first row shows the banner again; with no Watch the mark stays on the row.
+    await kit.press('up');
+    expect(kit.root.querySelector('.banner.hidden')).toBeNull();
+    expect(kit.focused()).toBe('1-1');
   });
 
   it('pauses the clip in the rows and plays it again from its start, muted, when the banner comes back', async () => {

@@ -34,6 +34,9 @@ describe('sign-in tiles', () => {
   it.each([
     ['e-mail mode', {}, token, ['77_loginToken']],
     ['access-code mode', { loginWithAccessCode: true }, code, ['77_access_code', '77_loginToken']],
+    // The code alone shows Logout in an e-mail build; it must go, or Login is never offered again.
+    ['e-mail mode with a leftover access code', { subscriptionURL: 'https://sub.test' }, { ...token, '77_access_code': '1234' }, ['77_access_code', '77_loginToken']],
+    ['e-mail mode with only an access code', { subscriptionURL: 'https://sub.test' }, { '77_access_code': '1234' }, ['77_access_code']],
   ])('Logout in %s removes its keys, keeps the e-mail address and restarts', async (_name, config, signedIn, removed) => {
     const store = { ...signedIn, '77_emailAdress': 'a@b.test', '77-kvResume-1': '{}' };
     const kit = await openHome({ first: [channel(1, 1)], config, store });

@@ -126,6 +126,8 @@ export class HomePage extends Screen implements HomeBackHooks {
   /** Live-channel questions asked so far; an answer counts only if it is to the latest. */
   private liveRequestCount = 0;
   private liveRequestAt = -Infinity;
+  /** OK on Watch came before the banner's item: it opens the item once that is shown. */
+  private watchPending = false;
   private focusLook: ReturnType<TimerSet['interval']> | undefined;
   private headerFollow: ReturnType<TimerSet['timeout']> | undefined;
   private picturesFollow: ReturnType<TimerSet['timeout']> | undefined;
@@ -169,6 +171,8 @@ export class HomePage extends Screen implements HomeBackHooks {
       renderNow: () => this.renderNow(),
       update: () => this.update(),
       channelIdRndVid: () => config.channelIdRndVid,
+      onFallback: () => this.leaveDeadWatch(),
+      onItemShown: () => this.openPendingWatch(),
     });
     this.appInfoSelected = config.bannerType === 3;
     this.logedin = platform.store.get(this.keys.loginToken) !== null;
@@ -509,10 +513,26 @@ export class HomePage extends Screen implements HomeBackHooks {
     }
   }
 
+  private openPendingWatch(): void {
+    if (!this.watchPending) return;
+    this.watchPending = false;
+    if (this.focus.on === 'watch' && this.isTop()) this.openWatchItem();
+  }
+
+  /** The banner shows the app's title only: Watch is not drawn, and the focus waits on the first row. */
+  private leaveDeadWatch(): void {
+    const first = this.rows[0];
+    if (this.focus.on !== 'watch' || !first || first.tiles.length === 0) return;
+    this.setFocus({ on: 'tile', row: 0, position: first.scroll });
+    this.changeMeta(0, first.scroll);
+  }
+
   /** Up from the first row: the banner shows again and, after `markAfter` ms, the Watch button takes the mark. */
   private bringBannerBack(markAfter: number): void {
     this.recommendVideo = true;
     this.renderNow();
+    // A banner without an item has no Watch to take the mark: it stays on the row.
+    if (this.banner.fallback) return;
     this.banner.replayClip();
     const moveMark = () => this.setFocus({ on: 'watch' });
     if (markAfter > 0) this.timers.timeout(moveMark, markAfter);
@@ -553,14 +573,12 @@ export class HomePage extends Screen implements HomeBackHooks {
       case 'login':
         return this.open('LoginPage');
       case 'logout':
-        if (this.config.loginWithAccessCode) {
-          store.remove(this.keys.accessCode);
-          store.remove(this.keys.loginToken);
-          this.logedinWithAccesCode = false;
-        } else {
-          store.remove(this.keys.loginToken);
-          this.logedin = false;
-        }
+        // Either key alone counts as signed in, so any Logout removes both: a code left over
+        // in an e-mail build would otherwise keep Logout up and Login out of reach for good.
+        store.remove(this.keys.accessCode);
+        store.remove(this.keys.loginToken);
+        this.logedinWithAccesCode = false;
+        this.logedin = false;
         this.app.restart();
         return;
       case 'search':
@@ -578,6 +596,11 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   private openWatchItem(): void {
+    if (!this.banner.watchEntry() && !this.banner.fallback && !this.banner.slider) {
+      // OK before the banner's item is chosen is kept for it, rather than lost.
+      this.watchPending = true;
+      return;
+    }
     const shown = this.banner.watchEntry();
     const params = shown && videoParamsFromWatchButton(shown.entry, this.homeContext(), shown.channel.email_capture);
     if (params) this.open('VideoDetailsPage', params);
@@ -590,14 +613,15 @@ export class HomePage extends Screen implements HomeBackHooks {
     if (Date.now() - this.liveRequestAt < LIVE_REQUEST_PATIENCE_MS) return;
     this.liveRequestAt = Date.now();
     const asked = ++this.liveRequestCount;
+    const askedFrom = this.focus;
     const { http, device } = this.app.platform;
     http.getJson(this.api.url(LIVE_CHANNEL_PATH), liveChannelParams(tile, device.deviceId())).then(
       (answer) => {
         if (asked !== this.liveRequestCount) return;
         this.liveRequestAt = -Infinity;
         const state = readLiveChannelState(answer);
-        // The viewer may have gone elsewhere meanwhile; the details then stay closed.
-        if (!this.isTop()) return;
+        // The viewer may have gone elsewhere meanwhile, to another screen or another tile; the details then stay closed.
+        if (!this.isTop() || !this.focusStillOn(askedFrom, tile)) return;
         if (!state) return this.app.stack.showNotice(LIVE_INFO_FAILED_TEXT);
         this.open('VideoDetailsPage', videoParamsFromLiveTile(tile, state, this.homeContext()));
         tile.secondsUntilStart = state.secondsUntilStart === null ? '' : String(state.secondsUntilStart);
@@ -608,6 +632,13 @@ export class HomePage extends Screen implements HomeBackHooks {
         if (this.isTop()) this.app.stack.showNotice(LIVE_INFO_FAILED_TEXT);
       },
     );
+  }
+
+  private focusStillOn(was: Focus, tile: TileValues): boolean {
+    const now = this.focus;
+    if (now.on !== 'tile' || was.on !== 'tile' || now.row !== was.row || now.position !== was.position) return false;
+    const held = this.tileAt(now.row, now.position);
+    return held?.kind === 'video' && held.values === tile;
   }
 
   private reloadForExpiredAccessCode(): void {
@@ -804,7 +835,8 @@ export class HomePage extends Screen implements HomeBackHooks {
   /** The focus-restore watchdog: gives the focus back after the search screen or a folder. */
   checkIfSelected(): void {
     if (this.isTop() && !this.appDescriptionShown && !this.displayErrorMessage) {
-      if (this.focus.on === 'none' && this.store.get(SEARCH_CLICKED_KEY) === 'true') {
+      // Inside an open folder the functions row is hidden: its Search tile must not take the focus.
+      if (this.focus.on === 'none' && !this.inMediaGroup && this.store.get(SEARCH_CLICKED_KEY) === 'true') {
         this.focusSearchTile();
         this.store.remove(SEARCH_CLICKED_KEY);
       }

@@ -103,12 +103,15 @@ function bannerTemplate(page: HomePage) {
     title = page.config.appTitle;
     description = page.config.appDescription;
   }
-  return html`<div class=${classMap({ banner: true, hidden: !page.recommendVideo, 'banner-folder': !!item && isFolder(item) })}>
+  // Until its item is chosen the banner holds its shape with blank bars, so nothing moves when it comes.
+  const pending = !item && !banner.fallback;
+  return html`<div class=${classMap({ banner: true, hidden: !page.recommendVideo, pending, 'banner-folder': !!item && isFolder(item) })}>
     ${bannerBackground(banner, page.placeholderImage)}
-    <div class="banner-text">
+    <div class="scrim"></div>
+    <div class="banner-text" aria-busy=${pending ? 'true' : 'false'}>
       <div class="banner-title">${title}</div>
       <div class="banner-description">${description}</div>
-      <div class=${classMap({ 'watch-btn': true, selected: page.focus.on === 'watch' })}>${PLAY_ICON}<span>Watch</span></div>
+      ${!item && banner.fallback ? nothing : html`<div class=${classMap({ 'watch-btn': true, selected: page.focus.on === 'watch' })}>${PLAY_ICON}<span>Watch</span></div>`}
     </div>
   </div>`;
 }
@@ -134,6 +137,7 @@ function headerTexts(page: HomePage) {
 function headerTemplate(page: HomePage) {
   return html`<div class=${classMap({ 'home-header': true, hidden: page.recommendVideo })}>
     ${page.currentSelectImage ? picture(page.currentSelectImage, page.placeholderImage, 'header-bg') : nothing}
+    <div class="scrim"></div>
     ${headerTexts(page)}
   </div>`;
 }

@@ -29,7 +29,7 @@ async function openLogin(config: Partial<AppConfig> = {}) {
   const password = root.querySelector('.password-field') as HTMLInputElement;
   const { keys, http } = h.platform;
   const marked = () => [...root.querySelectorAll('.selected')].map((e) => ['email-field', 'password-field', 'login-btn'].find((c) => e.classList.contains(c)));
-  const error = () => root.querySelector('.error-line')?.textContent ?? null;
+  const error = () => root.querySelector('.error-line:not(.empty) .error-text')?.textContent ?? null;
   const spinner = () => root.querySelector('.loading-cover')!.classList.contains('show');
   const dimmed = () => root.querySelector('.sign-in-form')!.classList.contains('dimmed');
   /** Types both fields and presses OK on the Login button. */
@@ -51,8 +51,9 @@ describe('login screen: focus and on-screen keyboard', () => {
     expect(password.type).toBe('password');
     expect(root.querySelector('.login-btn')!.textContent).toBe('Login');
     expect(root.querySelector('.recovery-line')!.textContent).toBe("Forgot password or reset password? Go to 'https://client.test/reset' from your computer.");
-    expect(root.querySelector('.error-line')).toBeNull();
-    expect(marked()).toEqual([]);
+    expect(root.querySelector('.error-line:not(.empty)')).toBeNull();
+    // The e-mail field is marked from the start, so the viewer can begin at once.
+    expect(marked()).toEqual(['email-field']);
   });
 
   it('shows two apostrophes with nothing between them when there is no reset address', async () => {
@@ -61,13 +62,12 @@ describe('login screen: focus and on-screen keyboard', () => {
   });
 
   it.each([
-    ['Down', [KEY_DOWN], 'email-field'],
-    ['Down twice', [KEY_DOWN, KEY_DOWN], 'password-field'],
-    ['Down three times', [KEY_DOWN, KEY_DOWN, KEY_DOWN], 'login-btn'],
-    ['Down from the button', [KEY_DOWN, KEY_DOWN, KEY_DOWN, KEY_DOWN], 'email-field'],
-    ['Up from the button', [KEY_DOWN, KEY_DOWN, KEY_DOWN, KEY_UP], 'email-field'],
-    ['Up from the password', [KEY_DOWN, KEY_DOWN, KEY_UP], 'email-field'],
-    ['Left and Right', [KEY_DOWN, KEY_DOWN, KEY_LEFT, KEY_RIGHT], 'password-field'],
+    ['Down', [KEY_DOWN], 'password-field'],
+    ['Down twice', [KEY_DOWN, KEY_DOWN], 'login-btn'],
+    ['Down from the button', [KEY_DOWN, KEY_DOWN, KEY_DOWN], 'email-field'],
+    ['Up from the button', [KEY_DOWN, KEY_DOWN, KEY_UP], 'email-field'],
+    ['Up from the password', [KEY_DOWN, KEY_UP], 'email-field'],
+    ['Left and Right', [KEY_DOWN, KEY_LEFT, KEY_RIGHT], 'password-field'],
   ])('%s puts the focus mark on the %s', async (_name, presses, mark) => {
     const { keys, marked, settle } = await openLogin();
     presses.forEach((key) => keys.press(key));
@@ -77,7 +77,6 @@ describe('login screen: focus and on-screen keyboard', () => {
 
   it('opens the keyboard on OK, moves from e-mail to password on Enter, and from password to the button', async () => {
     const { keys, email, password, marked, settle } = await openLogin();
-    keys.press(KEY_DOWN);
     keys.press(KEY_OK);
     expect(document.activeElement).toBe(email);
     keys.press(KEY_OK, { inTextField: true });
@@ -92,11 +91,30 @@ describe('login screen: focus and on-screen keyboard', () => {
 
   it('closes the keyboard when an arrow moves the focus off the field', async () => {
     const { keys, email, settle } = await openLogin();
-    keys.press(KEY_DOWN);
     keys.press(KEY_OK);
     keys.press(KEY_DOWN, { inTextField: true });
     await settle();
     expect(document.activeElement).not.toBe(email);
+  });
+
+  it.each([
+    ['the e-mail field', [], 'email'],
+    ['the password field', [KEY_DOWN], 'password'],
+  ] as const)('a typed character on %s opens it, so the character lands there', async (_name, presses, field) => {
+    const h = await openLogin();
+    presses.forEach((key) => h.keys.press(key));
+    await h.settle();
+    h.keys.send('keydown', 65, { key: 'a' });
+    expect(document.activeElement).toBe(h[field]);
+  });
+
+  it('a typed character on the Login button opens no field', async () => {
+    const { keys, settle } = await openLogin();
+    keys.press(KEY_DOWN);
+    keys.press(KEY_DOWN);
+    await settle();
+    keys.send('keydown', 65, { key: 'a' });
+    expect(document.activeElement?.tagName).not.toBe('INPUT');
   });
 });
 

@@ -1,8 +1,9 @@
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { KEY_DOWN, KEY_OK, KEY_UP } from '../../app/remote-keys';
+import { errorLine } from '../../app/error-line';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
-import { TextField, isKeyboardConfirm } from '../../app/text-field';
+import { TextField, isKeyboardConfirm, isTypingKey } from '../../app/text-field';
 import type { RemoteKeyEvent } from '../../platform/types';
 import { LOGIN_PATH, SIGN_IN_TROUBLE_TEXT, loginParams, requestSignIn, type SignInAnswer } from '../../service/sign-in';
 import { keepSignIn, SIGN_IN_NOT_KEPT_TEXT } from '../../service/keep-sign-in';
@@ -19,19 +20,25 @@ const NEXT_DOWN: Record<LoginFocus, LoginFocus> = { none: 'email', email: 'passw
 export class LoginPage extends Screen {
   errorMessage = '';
   showLoading = false;
-  /** The element carrying the focus mark; nothing at first. */
-  focus: LoginFocus = 'none';
+  /** The element carrying the focus mark; the e-mail field at first, so the viewer can start at once. */
+  focus: LoginFocus = 'email';
   private readonly email = new TextField(this.root, '.email-field');
   private readonly password = new TextField(this.root, '.password-field');
 
   constructor(app: AppServices, params: ScreenParams) {
     super('LoginPage', app, params);
+    app.sharedApi();
   }
 
   protected onKey(event: RemoteKeyEvent): void {
     // While the request runs the spinner covers the screen; only Back (the shell's) still acts.
     if (event.type !== 'keydown' || this.showLoading) return;
     if (isKeyboardConfirm(event)) return this.confirmField();
+    if (isTypingKey(event)) {
+      if (this.focus === 'email') this.email.openKeyboard();
+      else if (this.focus === 'password') this.password.openKeyboard();
+      return;
+    }
     switch (event.keyCode) {
       case KEY_UP:
         return this.focusOn('email');
@@ -107,7 +114,7 @@ export class LoginPage extends Screen {
     const marked = (focus: LoginFocus) => this.focus === focus;
     return html`<div class="sign-in-page">
       <img class="logo" src=${logoUrl} alt="" />
-      ${this.errorMessage ? html`<div class="error-line">${this.errorMessage}</div>` : nothing}
+      ${errorLine(this.errorMessage)}
       <div class=${classMap({ 'sign-in-form': true, dimmed: this.showLoading })}>
         <input
           class=${classMap({ 'text-field': true, 'email-field': true, selected: marked('email') })}

@@ -111,6 +111,21 @@ function promptTemplate(page: PlayerPage) {
   </div>`;
 }
 
+/**
+ * Audio has no moving picture: once the controls fade, a card with the item's art, its title and
+ * a running progress line shows that it plays.
+ */
+function audioCard(page: PlayerPage, controlsShown: boolean) {
+  return html`<div class=${classMap({ 'audio-card': true, hidden: controlsShown })} aria-hidden="true">
+    ${picture(page.item.thumbOfSelVideo, page.placeholderImage, 'audio-art')}
+    <div class="audio-info">
+      <div class="audio-title">${page.item.titleOfSelVideo}</div>
+      <div class="audio-state">${page.playing ? 'Playing' : 'Paused'} · <span class="audio-time">${page.currentTimeReadAble}</span> / ${page.durationReadAble}</div>
+      <div class="timeline audio-timeline"><div class="progress-fill" style=${styleMap({ width: `${page.progress}%` })}></div></div>
+    </div>
+  </div>`;
+}
+
 export function playerTemplate(page: PlayerPage) {
   const visible = page.controlsShown;
   const surfaceHidden = page.componentMode && !page.adIsPlaying;
@@ -119,6 +134,7 @@ export function playerTemplate(page: PlayerPage) {
     <div class="stream-layer" ?hidden=${!page.componentMode || !component || component.disposed}>${component ? component.element : nothing}</div>
     <div class="surface-layer" ?hidden=${surfaceHidden}>${page.surface.onScreen ? page.surface.element : nothing}</div>
     ${page.isAodVideo && !page.adIsPlaying ? picture(page.item.thumbOfSelVideo, page.placeholderImage, 'audio-thumb') : nothing}
+    ${page.isAodVideo && !page.adIsPlaying ? audioCard(page, visible) : nothing}
     <div class=${classMap({ 'player-overlay': true, visible })}></div>
     <div class=${classMap({ 'title-banner': true, visible })}>${page.item.titleOfSelVideo}</div>
     ${controlBarTemplate(page, visible)}

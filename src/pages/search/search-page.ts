@@ -4,7 +4,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { picture } from '../../app/picture';
 import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_RIGHT, KEY_UP } from '../../app/remote-keys';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
-import { TextField, isKeyboardConfirm } from '../../app/text-field';
+import { TextField, isKeyboardConfirm, isTypingKey } from '../../app/text-field';
 import type { RemoteKeyEvent } from '../../platform/types';
 import { ApiProvider } from '../../service/api-provider';
 import { textOf, type Channel, type VideoItem } from '../../service/catalogue';
@@ -60,6 +60,10 @@ export class SearchPage extends Screen {
     if (event.type !== 'keydown' || this.showLoading) return;
     if (isKeyboardConfirm(event)) {
       if (this.focus === 'field') this.focusOn('button');
+      return;
+    }
+    if (isTypingKey(event)) {
+      if (this.focus === 'field') this.field.openKeyboard();
       return;
     }
     const key = event.keyCode;

@@ -105,13 +105,23 @@ export function emailSubscriptionParams(build: ClientBuild, email: string): Quer
   ];
 }
 
-/**
- * Registers the address with the content service. Resolves true once an answer arrives
- * (its content is not read), false when the request fails; never rejects.
- */
-export function sendEmailSubscription(platform: Platform, build: ClientBuild, email: string): Promise<boolean> {
+/** What the content service made of an address: registered, refused with its reason, or no answer to read. */
+export type EmailAnswer = { outcome: 'accepted' } | { outcome: 'refused'; message: string } | { outcome: 'failed' };
+
+export const EMAIL_REFUSED_TEXT = 'This address could not be registered. Please try another one.';
+
+/** Only an answer that says success registers the address; any other answer is a refusal. Never throws. */
+export function readEmailAnswer(answer: unknown): EmailAnswer {
+  const body = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+  if (body.status === 'success') return { outcome: 'accepted' };
+  const message = typeof body.errorMessage === 'string' && body.errorMessage.trim() !== '' ? body.errorMessage : EMAIL_REFUSED_TEXT;
+  return { outcome: 'refused', message };
+}
+
+/** Registers the address with the content service; never rejects. */
+export function sendEmailSubscription(platform: Platform, build: ClientBuild, email: string): Promise<EmailAnswer> {
   return platform.http.getJson(build.settings.serviceUrl + EMAIL_SUBSCRIPTION_PATH, emailSubscriptionParams(build, email)).then(
-    () => true,
-    () => false,
+    readEmailAnswer,
+    (): EmailAnswer => ({ outcome: 'failed' }),
   );
 }

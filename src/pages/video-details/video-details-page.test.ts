@@ -159,7 +159,9 @@ describe('details layout', () => {
 
   it('splits the start time off a live description into its own line', async () => {
     const { all } = await openDetails(liveItem({ description: 'Concert. Event will start on 2024-03-05T18:30:00' }));
-    expect(all('.description')).toEqual(['Concert.Event will start on Tue Mar 05 2024 at 18:30']);
+    // The start line stands under the clamped description, not inside it.
+    expect(all('.description')).toEqual(['Concert.']);
+    expect(all('.start-line')).toEqual(['Event will start on Tue Mar 05 2024 at 18:30']);
     const bare = await openDetails(liveItem({ description: 'Event will start on 2024-03-05T18:30:00' }));
     expect(bare.text('.description')).toBe('No description');
   });
@@ -351,10 +353,11 @@ describe('OK on the buttons', () => {
     await h.settle();
     expect(h.buttons()).toEqual(['Play', 'Play all', 'Trailer']);
     await h.press(KEY_OK);
-    h.store.set(RESUME_1, '{"timeOfVideo":12}');
+    h.store.set(RESUME_1, '{"timeOfVideo":754.6}');
     h.app.stack.pop();
     await h.settle();
-    expect(h.buttons()).toEqual(['Play', 'Play all', 'Resume', 'Trailer']);
+    // Resume says where it picks up.
+    expect(h.buttons()).toEqual(['Play', 'Play all', 'Resume from 12:34', 'Trailer']);
   });
 
   it('opens one player for two quick OKs', async () => {
@@ -472,7 +475,8 @@ describe('access', () => {
     await h.settle();
     expect(h.opened.map((o) => o.name)).toEqual(['HomePage']);
     expect(h.device.reloads).toBe(1);
-    expect([h.store.get(`${APP_ID}_access_code`), h.store.get(EMAIL_KEY)]).toEqual(['code', 'a@b.co']);
+    // A stored access code alone counts as signed in: it goes with the token; the address stays.
+    expect([h.store.get(`${APP_ID}_access_code`), h.store.get(EMAIL_KEY)]).toEqual([null, 'a@b.co']);
   });
 
   it('In an access-code build a signed-in viewer without an active subscription gets nothing on Play', async () => {
@@ -627,7 +631,7 @@ describe('e-mail capture', () => {
     ['a live item, with the play set', liveItem({ email_capture: 1, is_active_subscription: 'true' })],
   ])('goes straight to the player after registering %s with an active subscription', async (_name, params) => {
     const h = await openDetails(params, { store: { [`${APP_ID}-kvResume-${params.id}`]: '{}' } });
-    h.http.route(EMAIL_PATH, {});
+    h.http.route(EMAIL_PATH, { status: 'success' });
     await typeAddress(h, 'viewer@client.test');
     await h.press(KEY_OK);
     expect(h.players()).toHaveLength(1);
@@ -661,10 +665,27 @@ describe('e-mail capture', () => {
     expect(hidden(h)).toBe(false);
     expect(h.marked()).toEqual(['Continue']);
     expect(h.store.get(EMAIL_KEY)).toBeNull();
-    expect(h.root.querySelector('.email-error')).toBeNull();
-    h.http.route(EMAIL_PATH, {});
+    expect(h.root.querySelector('.email-error:not(.empty)')).toBeNull();
+    h.http.route(EMAIL_PATH, { status: 'success' });
     await h.press(KEY_OK);
     expect(h.http.find(EMAIL_PATH)).toHaveLength(2);
+    expect(h.players()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failure with its message', { status: 'failure', errorMessage: 'This address cannot be registered.' }, 'This address cannot be registered.'],
+    ['an error status without one', { status: 'error' }, 'This address could not be registered. Please try another one.'],
+    ['an answer without a status', {}, 'This address could not be registered. Please try another one.'],
+  ])('after %s stores nothing, shows why and asks again', async (_name, answer, shown) => {
+    const h = await openDetails(asking({ is_active_subscription: '1' }));
+    h.http.route(EMAIL_PATH, answer, { once: true });
+    await typeAddress(h, 'viewer@client.test');
+    await h.press(KEY_OK);
+    expect(h.store.get(EMAIL_KEY)).toBeNull();
+    expect([hidden(h), h.text('.email-error:not(.empty)'), h.players().length]).toEqual([false, shown, 0]);
+    h.http.route(EMAIL_PATH, { status: 'success' });
+    await h.press(KEY_OK);
+    expect(h.store.get(EMAIL_KEY)).toBe('viewer@client.test');
     expect(h.players()).toHaveLength(1);
   });
 
@@ -673,7 +694,7 @@ describe('e-mail capture', () => {
     await typeAddress(h, 'viewer@client.test');
     await h.press(KEY_OK, KEY_RIGHT, KEY_OK);
     expect(hidden(h)).toBe(true);
-    h.http.last(EMAIL_PATH)!.resolve({});
+    h.http.last(EMAIL_PATH)!.resolve({ status: 'success' });
     await h.settle();
     expect(h.store.get(EMAIL_KEY)).toBe('viewer@client.test');
     expect(h.players()).toEqual([]);
@@ -683,7 +704,7 @@ describe('e-mail capture', () => {
     const h = await openDetails(asking({ is_active_subscription: '1' }));
     await typeAddress(h, 'viewer@client.test');
     await h.press(KEY_OK, KEY_OK);
-    h.http.find(EMAIL_PATH).forEach((r) => r.resolve({}));
+    h.http.find(EMAIL_PATH).forEach((r) => r.resolve({ status: 'success' }));
     await h.settle();
     expect(h.players()).toHaveLength(1);
   });

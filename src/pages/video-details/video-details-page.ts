@@ -2,7 +2,7 @@ import type { DetailsBackHooks } from '../../app/back-routing';
 import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_RIGHT, KEY_UP } from '../../app/remote-keys';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
 import type { ScreenName } from '../../app/screen-names';
-import { TextField } from '../../app/text-field';
+import { TextField, isTypingKey } from '../../app/text-field';
 import { formatTime } from '../../app/text-formats';
 import type { RemoteKeyEvent } from '../../platform/types';
 import type { Channel, VideoItem } from '../../service/catalogue';
@@ -10,6 +10,7 @@ import { isActiveSubscription } from '../../service/flags';
 import { playerParamsForLive, playerParamsForPlay, playerParamsForPlayAll, playerParamsForTrailer } from '../../service/handoff';
 import type { PlayerParams, VideoParams } from '../../service/handoff-types';
 import { storedKeys } from '../../service/stored-keys';
+import { readResumeRecord } from '../player/resume-record';
 import * as access from './access';
 import { LiveCountdown, countdownStart, hasNoStart, isLiveNow } from './countdown';
 import { descriptionView, splitEventStart, findTrailerEntry, firstTrailer, needsReadMore, offersPlayAll, readVideoParams, type DescriptionView } from './details-item';
@@ -66,6 +67,8 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
   fullDescriptionShown = false;
   showEmailCapture = false;
   errorMessage = false;
+  /** The service refused the address: its reason, shown where the error line stands. */
+  emailRefusal: string | null = null;
   emailFocus: EmailFocus = 'none';
   accessPopup: access.AccessPopup | null = null;
   /** 0 or 1: the access popup's first or second button. */
@@ -86,6 +89,9 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
 
   constructor(app: AppServices, params: ScreenParams) {
     super('VideoDetailsPage', app, params);
+    // The first screen that shares the app's client brings it into being: its IP lookup and
+    // full catalogue are then under way before a Play asks for adverts and media.
+    app.sharedApi();
     this.item = readVideoParams(params);
     this.content = this.item.content ?? [];
     this.durationOfSelVideo = formatTime(this.item.duration);
@@ -133,6 +139,12 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
   /** A resume position is stored for the item. */
   checkResume(): boolean {
     return this.app.platform.store.get(this.keys.resume(String(this.item.id ?? ''))) !== null;
+  }
+
+  /** Resume says where playback picks up ("Resume from 12:34"), read from the stored record. */
+  resumeLabel(): string {
+    const record = readResumeRecord(this.app.platform.store.get(this.keys.resume(String(this.item.id ?? ''))));
+    return record ? 'Resume from ' + formatTime(Math.floor(record.timeOfVideo)) : 'Resume';
   }
 
   /** The buttons of the bar shown now, in bar order. */
@@ -197,9 +209,18 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
     if (position >= 1) stack.remove(position, 1);
   }
 
-  /** The "read more" mark shows only when the description area is longer than it can show. */
+  /**
+   * The "read more" mark shows when the description is longer than the rule allows, and
+   * whenever the drawn description is cut off, so that no text is out of reach.
+   */
   setDescriptionDots(): void {
-    this.showMore = needsReadMore(this.view);
+    this.showMore = needsReadMore(this.view) || this.descriptionClipped();
+  }
+
+  private descriptionClipped(): boolean {
+    const area = this.root.querySelector<HTMLElement>('.details-info .description');
+    // One pixel of slack: a line's rounding must not count as a cut.
+    return !!area && area.scrollHeight > area.clientHeight + 1;
   }
 
   setCountDown(): void {
@@ -254,6 +275,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
       if (event.keyCode === KEY_OK && event.inTextField && this.enterInField) this.handleEnter();
       return;
     }
+    if (isTypingKey(event) && this.showEmailCapture && this.emailFocus === 'none') return this.emailField.openKeyboard();
     if (event.inTextField) {
       // Left and Right move the caret; Down leaves the field for the buttons.
       if (event.keyCode === KEY_OK) {
@@ -412,7 +434,10 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
     );
   }
 
-  /** Signs the viewer out and starts the app again from a fresh home screen; the access code is kept. */
+  /**
+   * Signs the viewer out and starts the app again from a fresh home screen. A stored access
+   * code goes too: it alone counts as signed in, and would bring Logout back.
+   */
   private signOut(withOverlay: boolean): void {
     this.signingOut = true;
     if (withOverlay) {
@@ -420,6 +445,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
       this.renderNow();
     }
     this.app.platform.store.remove(this.keys.loginToken);
+    this.app.platform.store.remove(this.keys.accessCode);
     const restart = () => this.app.restart();
     this.app.stack.push('HomePage').then(restart, restart);
   }
@@ -500,6 +526,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
       if (email.validateEmail(address)) this.sendEmail(address);
       else {
         this.errorMessage = true;
+        this.emailRefusal = null;
         this.update();
       }
       return;
@@ -526,11 +553,20 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
 
   private sendEmail(address: string): void {
     const { platform, build } = this.app;
-    email.sendEmailSubscription(platform, build, address).then((accepted) => {
-      // A failure leaves the popup as it is, for another try.
-      if (!accepted) return;
+    email.sendEmailSubscription(platform, build, address).then((answer) => {
+      // No answer leaves the popup as it is, for another try.
+      if (answer.outcome === 'failed') return;
+      if (answer.outcome === 'refused') {
+        // Nothing is stored: the viewer is asked again, and may correct the address now.
+        if (this.isClosed) return;
+        this.emailRefusal = answer.message;
+        this.errorMessage = false;
+        this.update();
+        return;
+      }
       platform.store.set(this.keys.emailAddress, address);
       if (this.isClosed || !this.showEmailCapture) return;
+      this.emailRefusal = null;
       this.closeEmailPopup();
       if (isActiveSubscription(this.item.is_active_subscription) && this.isTop()) this.openPlayer(playerParamsForPlay(this.item));
     });

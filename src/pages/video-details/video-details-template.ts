@@ -7,6 +7,7 @@ import { textOf } from '../../service/catalogue';
 import type { AccessPopup } from './access';
 import { NO_DESCRIPTION } from './details-item';
 import { EMAIL_ERROR_TEXT } from './email-capture';
+import { errorLine } from '../../app/error-line';
 import type { ButtonName, VideoDetailsPage } from './video-details-page';
 
 interface PopupText {
@@ -84,7 +85,9 @@ function liveStatus(page: VideoDetailsPage) {
 function description(page: VideoDetailsPage) {
   const { description: text, startLine } = page.view;
   if (text === '') return html`<div class="description">${NO_DESCRIPTION}</div>`;
-  return html`<div class="description">${text}<br />${startLine}</div>`;
+  // The start line stands outside the clamped block: a long description must not cut it off.
+  return html`<div class="description">${text}</div>
+    ${startLine === '' ? nothing : html`<div class="start-line">${startLine}</div>`}`;
 }
 
 function buttonBar(page: VideoDetailsPage) {
@@ -94,7 +97,7 @@ function buttonBar(page: VideoDetailsPage) {
     ${page.shownButtons().map(
       (button) =>
         html`<div class=${classMap({ btn: true, [BUTTON_CLASSES[button]]: true, selected: marked && focus.on === 'button' && focus.button === button })}>
-          ${button === 'play' ? page.playLabel : BUTTON_LABELS[button]}
+          ${button === 'play' ? page.playLabel : button === 'resume' ? page.resumeLabel() : BUTTON_LABELS[button]}
         </div>`,
     )}
   </div>`;
@@ -143,7 +146,7 @@ function emailPopup(page: VideoDetailsPage) {
     <div class="popup-body">
       <h2 class="popup-heading">Get Free Access</h2>
       <p class="popup-text">In order to get access to the free media Content from this Channel please enter your Email adress and click continue.</p>
-      ${page.errorMessage ? html`<p class="email-error">${EMAIL_ERROR_TEXT}</p>` : nothing}
+      ${errorLine(page.emailRefusal ?? (page.errorMessage ? EMAIL_ERROR_TEXT : ''), 'email-error')}
       <input class="email-field" type="email" inputmode="email" placeholder="E-Mail Address" autocomplete="off" autocapitalize="off" spellcheck="false" />
       ${popupButtons(['Continue', 'Cancel'], focused, ['continue-btn', 'cancel-btn'])}
     </div>
