@@ -1,6 +1,7 @@
 export interface LanePorts { service: number; app: number; accessApp: number }
 export const E2E_CLIENTS: string[];
 export function laneCount(): number;
+export function freePort(): Promise<number>;
 export function laneBuilds(lane: number): { client: string; outDir: string }[];
 export function choosePorts(lanes?: number): Promise<LanePorts[]>;
 export function recordedLanes(): LanePorts[];

@@ -29,7 +29,7 @@ export function laneCount() {
 export const laneBuilds = (lane) => E2E_CLIENTS.map((client) => ({ client, outDir: `dist-e2e/lane${lane}/${client}` }));
 
 /** A port nobody listens on now (the system picks it). */
-function freePort() {
+export function freePort() {
   return new Promise((resolvePort, reject) => {
     const server = createServer();
     server.unref();

@@ -7,7 +7,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from '../e2e/ports.mjs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -54,18 +54,6 @@ export function chosenEngines(): Engine[] {
     if (!engine) throw new Error(`unknown WebKit engine "${name}" (known: ${Object.keys(ENGINES).join(', ')})`);
     if (!installed(engine)) throw new Error(`${name}: missing ${engine.programs.filter((p) => !existsSync(p)).join(', ')}`);
     return engine;
-  });
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
-    });
   });
 }
 
