@@ -58,20 +58,20 @@ function readTrimmedDateTime(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** The white space of a pattern's \s, tested by code: a pattern per character is slow on long texts. */
-function isSpace(code: number): boolean {
-  return (
-    (code >= 9 && code <= 13) || code === 32 || code === 0xa0 || code === 0x1680 || (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 || code === 0x2029 || code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff
-  );
+const NOT_BLANK = /\S/g;
+
+/** The index of the first non-blank at or after `from`: the engine's own search, as a loop over a megabyte of blanks costs milliseconds. */
+function skipBlanks(s: string, from: number): number {
+  NOT_BLANK.lastIndex = from;
+  const found = NOT_BLANK.exec(s);
+  return found ? found.index : s.length;
 }
 
 type DateParts = readonly [number, number, number, number, number, number];
 
 /** "YYYY-MM-DD[(T| )HH:MM[:SS[.fff]]][ ...][Z|+HH:MM|+HHMM]", or null. */
 function scanIsoDateTime(s: string): { parts: DateParts; offsetMinutes: number | null } | null {
-  let i = 0;
-  while (i < s.length && isSpace(s.charCodeAt(i))) i++;
+  let i = skipBlanks(s, 0);
   const digits = (count: number): number | null => {
     if (i + count > s.length) return null;
     let value = 0;
@@ -109,7 +109,7 @@ function scanIsoDateTime(s: string): { parts: DateParts; offsetMinutes: number |
       }
     }
   }
-  while (i < s.length && isSpace(s.charCodeAt(i))) i++;
+  i = skipBlanks(s, i);
   let offsetMinutes: number | null = null;
   if (take('Z')) offsetMinutes = 0;
   else if (s[i] === '+' || s[i] === '-') {
