@@ -5,7 +5,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control, SERVICE_URL, useBrowser, type AppPage } from './harness';
-import { clip, count, DETAILS, HOME, key, LOGIN, PLAYER, pressUntil, toRow } from './steps';
+import { clip, count, DETAILS, HOME, key, LOGIN, PLAYER, pressUntil, signIn, toRow } from './steps';
 
 const session = useBrowser();
 /** One short row, so the functions row is a press away. */
@@ -27,18 +27,11 @@ async function toFunctionTile(app: AppPage, mark: string): Promise<void> {
   await pressUntil(app, 'ArrowRight', `${HOME} .misc-page.${mark}.selected`);
 }
 
-/** From the home screen: the login screen, both fields filled, the focus on Login. */
-async function fillLogin(app: AppPage, email: string, password: string): Promise<void> {
-  await toFunctionTile(app, 'login');
-  await key(app, 'Enter');
-  await app.page.locator(LOGIN).waitFor();
-  await app.press('ArrowDown');
-  await app.press('Enter');
-  await app.page.keyboard.type(email);
-  await app.press('Enter');
-  await app.page.keyboard.type(password);
-  await app.press('Enter');
-  await app.page.locator(`${LOGIN} .login-btn.selected`).waitFor();
+/** The login screen's error line once it holds text (the line is in the view, empty, from the start). */
+async function loginError(app: AppPage): Promise<string> {
+  const text = app.page.locator(`${LOGIN} .error-line:not(.empty) .error-text`);
+  await text.waitFor();
+  return (await text.textContent()) ?? '';
 }
 
 describe('stored values no request can carry', () => {
@@ -48,10 +41,9 @@ describe('stored values no request can carry', () => {
   ])('the login screen refuses %s with its error, and nothing is stored', async (_name, fault) => {
     await control.fault(fault);
     const app = await session.open();
-    await fillLogin(app, 'subscriber@example.com', 'demo1234');
+    await signIn(app, 'subscriber@example.com', 'demo1234');
     await app.press('Enter');
-    await app.page.locator(`${LOGIN} .error-line`).waitFor();
-    expect(await app.page.locator(`${LOGIN} .error-line`).textContent()).toBe(TROUBLE);
+    expect(await loginError(app)).toBe(TROUBLE);
     expect(await stored(app, TOKEN_KEY)).toBeNull();
     expect(await app.appState()).toBe('running');
     expect(app.errors).toEqual([]);
@@ -114,11 +106,9 @@ describe('a device whose storage does not keep anything', () => {
         throw new DOMException('full', 'QuotaExceededError');
       };
     });
-    await fillLogin(app, 'subscriber@example.com', 'demo1234');
+    await signIn(app, 'subscriber@example.com', 'demo1234');
     await app.press('Enter');
-    const error = app.page.locator(`${LOGIN} .error-line`);
-    await error.waitFor();
-    expect(await error.textContent()).toContain('could not save your sign-in');
+    expect(await loginError(app)).toContain('could not save your sign-in');
     expect(await count(app, `${LOGIN} .loading-cover.show`)).toBe(0);
     expect(await app.screens()).toEqual(['HomePage', 'LoginPage']);
     expect(app.errors).toEqual([]);
