@@ -193,8 +193,12 @@ describe('the smaller things', () => {
     expect(await card.isVisible()).toBe(true);
     expect(await card.locator('.audio-title').textContent()).toBe('Night Tune');
     const first = await card.locator('.audio-time').textContent();
-    await sleep(2200);
-    expect(await card.locator('.audio-time').textContent()).not.toBe(first);
+    // The shown time moves on while the audio plays, with no control on the screen.
+    await app.page.waitForFunction(
+      ([css, before]) => document.querySelector(css)?.textContent !== before,
+      [`${PLAYER} .audio-card .audio-time`, first] as const,
+      { timeout: 10_000 },
+    );
     expect(await card.locator('.progress-fill').evaluate((el) => parseFloat((el as HTMLElement).style.width))).toBeGreaterThan(0);
   });
 
