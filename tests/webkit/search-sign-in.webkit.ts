@@ -53,7 +53,7 @@ for (const engine of chosenEngines()) {
       await focusFunctionTile(app, 'login');
       await app.press('Enter');
       await app.waitForSelector(LOGIN);
-      await app.press('ArrowDown');
+      // The screen opens with the e-mail field marked.
       await app.press('Enter');
       await app.type('subscriber@example.com');
       // Enter moves on to the password with the keyboard still open.
