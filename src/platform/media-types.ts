@@ -1,5 +1,5 @@
 /** The player's playback surfaces, as the app sees them. Implementations live in src/platform/media/. */
-import type { Unsubscribe } from './types';
+import type { Unsubscribe } from './unsubscribe';
 
 /** Media notifications the player and the advert logic listen to. */
 export type MediaEventName =

@@ -1,9 +1,10 @@
 /** Everything the app needs from the device and the browser, behind one interface. */
 import type { MediaServices } from './media-types';
+import type { Unsubscribe } from './unsubscribe';
+
+export type { Unsubscribe };
 
 export type AppState = 'starting' | 'running' | 'restarting' | 'exited';
-
-export type Unsubscribe = () => void;
 
 export interface DeviceServices {
   /** Calls back once the device services can be used; a late caller is served at once. */

@@ -15,7 +15,7 @@ import type {
   TextTrackModeName,
   VideoSurface,
 } from '../media-types';
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../unsubscribe';
 
 class Listeners<N extends string> {
   private readonly byName = new Map<N, Set<() => void>>();

@@ -1,6 +1,6 @@
 /** The video surface over one `<video>` element. */
 import type { CrossOriginMode, MediaEventName, SurfaceTextTrack, TextTrackModeName, VideoSurface } from '../media-types';
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../unsubscribe';
 import { isWebAddress } from '../web-address';
 import { registerLiveCount } from '../live-counts';
 import { loadHls, routeOn, type HlsInstance, type HlsLoader } from './hls-route';
