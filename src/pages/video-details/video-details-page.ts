@@ -16,15 +16,8 @@ import { LiveCountdown, countdownStart, hasNoStart, isLiveNow } from './countdow
 import { descriptionView, splitEventStart, findTrailerEntry, firstTrailer, needsReadMore, offersPlayAll, readVideoParams, type DescriptionView } from './details-item';
 import * as email from './email-capture';
 import { generateRecommendedVid, switchedItem } from './recommended';
-import { detailsTemplate } from './video-details-template';
+import { detailsTemplate, type ButtonName, type DetailsView, type EmailFocus, type ScreenFocus } from './video-details-template';
 import './video-details.css';
-
-export type ButtonName = 'play' | 'playAll' | 'resume' | 'trailer';
-
-/** The one element holding the screen focus; nothing while a recommended switch settles. */
-export type ScreenFocus = { on: 'button'; button: ButtonName } | { on: 'more' } | { on: 'recommended'; index: number } | { on: 'nothing' };
-
-export type EmailFocus = 'none' | 'continue' | 'cancel';
 
 const PLAY_FOCUS: ScreenFocus = { on: 'button', button: 'play' };
 
@@ -39,7 +32,7 @@ const STALE_COVER_MS = 500;
 const DESCRIPTION_SCROLL_PX = 160;
 
 /** One item before it plays: its details, actions, access rules, recommended row, countdown and e-mail capture. */
-export class VideoDetailsPage extends Screen implements DetailsBackHooks {
+export class VideoDetailsPage extends Screen implements DetailsBackHooks, DetailsView {
   /** The item shown, as handed over and as changed by a recommended switch. */
   item: VideoParams;
   readonly content: Channel[];
