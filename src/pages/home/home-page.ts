@@ -7,7 +7,7 @@ import type { ScreenName } from '../../app/screen-names';
 import type { RemoteKeyEvent } from '../../platform/types';
 import { ApiProvider } from '../../service/api-provider';
 import { pictureAddress, revealPicture } from '../../app/picture';
-import { checkAccesscode } from '../access-code/check-accesscode';
+import { checkAccesscode } from '../../service/check-accesscode';
 import { isFolder, textOf, type Channel, type Entry, type MediaGroup, type VideoItem } from '../../service/catalogue';
 import { videoParamsFromHomeTile, videoParamsFromLiveTile, videoParamsFromWatchButton, type HomeContext, type TileValues } from '../../service/handoff';
 import { RELOAD_CLICKED_KEY, SEARCH_CLICKED_KEY, storedKeys } from '../../service/stored-keys';
@@ -17,7 +17,7 @@ import { EMPTY_PREVIEW, previewOfFolderTile, previewOfFunctionTile, previewOfIte
 import { errorViewStep, hasStoredSignIn, removeSignIn, type ErrorViewFocus } from './error-view';
 import { homeTemplate, renderRows } from './home-template';
 import { LIVE_INFO_FAILED_TEXT } from './home-notes';
-import { LIVE_CHANNEL_PATH, liveChannelParams, readLiveChannelState } from './live-channel';
+import { LIVE_CHANNEL_PATH, liveChannelParams, readLiveChannelState } from '../../service/live-channel';
 import { prepareHomeContent } from './prepare-content';
 import { batchRange, channelRowPaging, folderRowPaging, BATCH_SIZE } from './paging';
 import { buildRows, FIRST_PAINT_TILES, folderRow, ROWS_ABOVE, ROWS_BELOW, videoTile, type HomeRow, type HomeTile } from './rows';

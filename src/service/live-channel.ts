@@ -1,6 +1,6 @@
 /** The live channel's state, asked for before a live tile opens its details. */
-import type { QueryParams } from '../../platform/types';
-import type { LiveChannelState, TileValues } from '../../service/handoff';
+import type { QueryParams } from '../platform/types';
+import type { LiveChannelState, TileValues } from './handoff';
 
 export const LIVE_CHANNEL_PATH = '/api/tvshow/list.php';
 

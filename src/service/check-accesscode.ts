@@ -1,8 +1,8 @@
-import type { ClientBuild } from '../../app/config';
-import type { TimerSet } from '../../app/timers';
-import type { Platform } from '../../platform/types';
-import { ACCESS_CODE_PATH, accessCodeParams, requestSignIn } from '../../service/sign-in';
-import { storedKeys } from '../../service/stored-keys';
+import type { ClientBuild } from '../app/config';
+import type { TimerSet } from '../app/timers';
+import type { Platform } from '../platform/types';
+import { ACCESS_CODE_PATH, accessCodeParams, requestSignIn } from './sign-in';
+import { storedKeys } from './stored-keys';
 
 /** How long after a refusal the home screen raises the expired-code popup. */
 export const EXPIRED_POPUP_DELAY_MS = 5000;
