@@ -253,6 +253,7 @@ export function createBrowserPlatform(device: DeviceFactory = browserDevice): Pl
     ui,
     media: createBrowserMedia(document),
     random: () => Math.random(),
+    now: () => performance.now(),
   };
 }
 

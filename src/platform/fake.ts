@@ -232,6 +232,8 @@ export function createFakePlatform(options: { store?: Record<string, string>; re
     media: new FakeMediaServices(),
     randomValues: [],
     random: () => platform.randomValues.shift() ?? 0,
+    // The test's own clock: fake timers move it.
+    now: () => performance.now(),
   };
   return platform;
 }

@@ -81,4 +81,6 @@ export interface Platform {
   media: MediaServices;
   /** Uniform in [0, 1). */
   random(): number;
+  /** Milliseconds on a clock that only goes forward: for intervals, not for the date. */
+  now(): number;
 }

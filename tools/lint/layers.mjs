@@ -39,13 +39,10 @@ export const MESSAGES = {
  * @type {ReadonlyArray<{ file: string, rule: 'no-cycle' | 'restricted-paths' | 'date-now' | 'media-element' } | { file: string, rule: 'globals', uses: string[] }>}
  */
 export const STILL_TO_MOVE = [
-  // The home screen: its template takes the page class; tiles built by hand; its own clocks; the banner's clip.
+  // The home screen: its template takes the page class; the banner's clip.
   { file: 'src/pages/home/home-page.ts', rule: 'no-cycle' },
-  { file: 'src/pages/home/home-page.ts', rule: 'globals', uses: ['performance'] },
-  { file: 'src/pages/home/home-page.ts', rule: 'date-now' },
   { file: 'src/pages/home/home-template.ts', rule: 'no-cycle' },
   { file: 'src/pages/home/home-template.ts', rule: 'media-element' },
-  { file: 'src/pages/home/tile-block.ts', rule: 'globals', uses: ['document'] },
   { file: 'src/pages/home/banner-controller.ts', rule: 'media-element' },
   // The player: its template takes the page class.
   { file: 'src/pages/player/player-page.ts', rule: 'no-cycle' },

@@ -392,7 +392,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     // Keys that come too fast are dropped, not queued: a held key must not run ahead of the
     // animations. The gate goes by the clock, not a timer: on a busy page a timer can run late,
     // behind the very key it should let through.
-    const now = performance.now();
+    const now = this.app.platform.now();
     if (now - this.gateClosedAt < KEY_GATE_MS) return;
     this.gateClosedAt = now;
 
@@ -610,8 +610,9 @@ export class HomePage extends Screen implements HomeBackHooks {
   private openLiveTile(tile: TileValues): void {
     // While a question is fresh a second OK waits for it; one that hung for seconds must not
     // block the tile for good. Only the latest question may open the details.
-    if (Date.now() - this.liveRequestAt < LIVE_REQUEST_PATIENCE_MS) return;
-    this.liveRequestAt = Date.now();
+    const now = this.app.platform.now();
+    if (now - this.liveRequestAt < LIVE_REQUEST_PATIENCE_MS) return;
+    this.liveRequestAt = now;
     const asked = ++this.liveRequestCount;
     const askedFrom = this.focus;
     const { http, device } = this.app.platform;

@@ -40,31 +40,31 @@ function blockEnds(count: number): number[] {
   return ends;
 }
 
-function tileBlocks(placeholder: string, tiles: readonly HomeTile[], limit: number) {
+function tileBlocks(placeholder: string, doc: Document, tiles: readonly HomeTile[], limit: number) {
   const count = Math.min(tiles.length, limit);
   let from = 0;
   return blockEnds(count).map((to) => {
     const start = from;
     from = to;
     return guard([tiles, start, to], () =>
-      picturesOnly(tiles, start, to) ? tileBlock(tiles, start, to, placeholder) : tiles.slice(start, to).map(functionTileTemplate),
+      picturesOnly(tiles, start, to) ? tileBlock(tiles, start, to, placeholder, doc) : tiles.slice(start, to).map(functionTileTemplate),
     );
   });
 }
 
-function rowTemplate(placeholder: string, row: HomeRow, tileLimit: number) {
+function rowTemplate(placeholder: string, doc: Document, row: HomeRow, tileLimit: number) {
   return html`<div class="row row-${row.kind}" data-channel-id=${row.channelId ?? nothing}>
     <div class="row-title">${row.title}</div>
-    <div class="row-tiles">${tileBlocks(placeholder, row.tiles, tileLimit)}</div>
+    <div class="row-tiles">${tileBlocks(placeholder, doc, row.tiles, tileLimit)}</div>
   </div>`;
 }
 
 /** Each row is drawn again only when its own tiles changed. */
-function rowsTemplate(placeholder: string, rows: readonly HomeRow[], tileLimit = Infinity) {
+function rowsTemplate(placeholder: string, doc: Document, rows: readonly HomeRow[], tileLimit = Infinity) {
   return repeat(
     rows,
     (row) => row.key,
-    (row) => guard([row, row.version, tileLimit], () => rowTemplate(placeholder, row, tileLimit)),
+    (row) => guard([row, row.version, tileLimit], () => rowTemplate(placeholder, doc, row, tileLimit)),
   );
 }
 
@@ -73,12 +73,12 @@ function rowsTemplate(placeholder: string, rows: readonly HomeRow[], tileLimit =
  * window moves by a row, the element of the row leaving it is moved to the other end and
  * drawn again for the row entering it, and the rows staying are left alone.
  */
-function rowWindowTemplate(placeholder: string, rows: readonly HomeRow[], from: number, to: number, tileLimit: number) {
+function rowWindowTemplate(placeholder: string, doc: Document, rows: readonly HomeRow[], from: number, to: number, tileLimit: number) {
   const shown = rows.slice(from, to);
   return repeat(
     shown,
     (_, i) => (from + i) % ROW_SLOTS,
-    (row) => guard([row, row.version, tileLimit], () => rowTemplate(placeholder, row, tileLimit)),
+    (row) => guard([row, row.version, tileLimit], () => rowTemplate(placeholder, doc, row, tileLimit)),
   );
 }
 
@@ -163,19 +163,20 @@ function errorTemplate(page: HomePage) {
 
 /**
  * The two rows areas are render roots of their own, drawn after the screen's template: a batch
- * appended to a row draws the rows only, not the banner and header with them.
+ * appended to a row draws the rows only, not the banner and header with them. Their tiles are
+ * made in the areas' own document.
  */
 export function renderRows(page: HomePage): void {
   const placeholder = page.placeholderImage;
   const rows = page.rowsArea.value;
   if (rows) {
     const { from, to } = page.rowWindow;
-    render(guard([page.rows, page.rowsVersion, from, to], () => rowWindowTemplate(placeholder, page.rows, from, to, page.tileLimit)), rows);
+    render(guard([page.rows, page.rowsVersion, from, to], () => rowWindowTemplate(placeholder, rows.ownerDocument, page.rows, from, to, page.tileLimit)), rows);
     const above = page.rowsAbove();
     if (rows.style.paddingTop !== above) rows.style.paddingTop = above;
   }
   const folder = page.folderArea.value;
-  if (folder) render(guard([page.folderRow, page.folderVersion], () => (page.folderRow ? [rowsTemplate(placeholder, [page.folderRow]), emptyFolderNote(page.folderRow)] : nothing)), folder);
+  if (folder) render(guard([page.folderRow, page.folderVersion], () => (page.folderRow ? [rowsTemplate(placeholder, folder.ownerDocument, [page.folderRow]), emptyFolderNote(page.folderRow)] : nothing)), folder);
 }
 
 export function homeTemplate(page: HomePage) {
