@@ -1,5 +1,6 @@
 import { nothing, render, type TemplateResult } from 'lit-html';
-import type { Platform, RemoteKeyEvent, Unsubscribe } from '../platform/types';
+import { requestAbort } from '../platform/abort';
+import type { Platform, RemoteKeyEvent, RequestSignal, Unsubscribe } from '../platform/types';
 import type { ApiProvider } from '../service/api-provider';
 import type { ClientBuild } from './config';
 import type { ScreenName } from './screen-names';
@@ -54,6 +55,7 @@ export abstract class Screen<P extends object = ScreenParams> {
   readonly root: HTMLElement;
   protected readonly timers = new TimerSet();
   private disposers: Unsubscribe[] = [];
+  private readonly requests = requestAbort();
   private renderQueued = false;
   private closed = false;
 
@@ -94,6 +96,14 @@ export abstract class Screen<P extends object = ScreenParams> {
     if (this.isTop()) this.onKey(event);
   }
 
+  /**
+   * For requests whose answer only this screen reads: closing the screen drops them. Not for
+   * one whose answer must be kept after a Back (a sign-in).
+   */
+  protected get requestSignal(): RequestSignal {
+    return this.requests.signal;
+  }
+
   /** Keeps a subscription for as long as the screen lives. */
   protected own(dispose: Unsubscribe): void {
     this.disposers.push(dispose);
@@ -127,6 +137,7 @@ export abstract class Screen<P extends object = ScreenParams> {
     if (this.closed) return;
     this.closed = true;
     this.timers.clearAll();
+    this.requests.abort();
     this.disposers.splice(0).forEach((dispose) => dispose());
     try {
       this.onDestroyed();

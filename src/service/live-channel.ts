@@ -2,8 +2,6 @@
 import type { QueryParams } from '../platform/types';
 import type { LiveChannelState, TileValues } from './handoff';
 
-export const LIVE_CHANNEL_PATH = '/api/tvshow/list.php';
-
 export function liveChannelParams(tile: TileValues, deviceId: string | undefined): QueryParams {
   return [
     ['action', 'androidtv_live_channel_info'],

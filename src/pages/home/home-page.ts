@@ -17,7 +17,8 @@ import { EMPTY_PREVIEW, previewOfFolderTile, previewOfFunctionTile, previewOfIte
 import { errorViewStep, hasStoredSignIn, removeSignIn, type ErrorViewFocus } from './error-view';
 import { homeTemplate, renderRows } from './home-template';
 import { LIVE_INFO_FAILED_TEXT } from './home-notes';
-import { LIVE_CHANNEL_PATH, liveChannelParams, readLiveChannelState } from '../../service/live-channel';
+import { askService } from '../../service/content-service';
+import { liveChannelParams, readLiveChannelState } from '../../service/live-channel';
 import { prepareHomeContent } from './prepare-content';
 import { batchRange, channelRowPaging, folderRowPaging, BATCH_SIZE } from './paging';
 import { buildRows, FIRST_PAINT_TILES, folderRow, ROWS_ABOVE, ROWS_BELOW, videoTile, type HomeRow, type HomeTile } from './rows';
@@ -616,7 +617,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     const asked = ++this.liveRequestCount;
     const askedFrom = this.focus;
     const { http, device } = this.app.platform;
-    http.getJson(this.api.url(LIVE_CHANNEL_PATH), liveChannelParams(tile, device.deviceId())).then(
+    askService(http, this.api.settings.serviceUrl, 'liveChannel', liveChannelParams(tile, device.deviceId()), this.requestSignal).then(
       (answer) => {
         if (asked !== this.liveRequestCount) return;
         this.liveRequestAt = -Infinity;

@@ -1,9 +1,8 @@
 /** The e-mail address a channel may ask for before its free content plays. */
 import type { ClientBuild } from '../../app/config';
 import type { Platform, QueryParams } from '../../platform/types';
+import { askService } from '../../service/content-service';
 import { isOn } from '../../service/flags';
-
-export const EMAIL_SUBSCRIPTION_PATH = '/api/apps/email_subscription.php';
 
 export const EMAIL_ERROR_TEXT = 'Please enter a valid E-Mail Address';
 
@@ -120,7 +119,7 @@ export function readEmailAnswer(answer: unknown): EmailAnswer {
 
 /** Registers the address with the content service; never rejects. */
 export function sendEmailSubscription(platform: Platform, build: ClientBuild, email: string): Promise<EmailAnswer> {
-  return platform.http.getJson(build.settings.serviceUrl + EMAIL_SUBSCRIPTION_PATH, emailSubscriptionParams(build, email)).then(
+  return askService(platform.http, build.settings.serviceUrl, 'emailSubscription', emailSubscriptionParams(build, email)).then(
     readEmailAnswer,
     (): EmailAnswer => ({ outcome: 'failed' }),
   );
