@@ -39,9 +39,7 @@ export const MESSAGES = {
  * @type {ReadonlyArray<{ file: string, rule: 'no-cycle' | 'restricted-paths' | 'date-now' | 'media-element' } | { file: string, rule: 'globals', uses: string[] }>}
  */
 export const STILL_TO_MOVE = [
-  // The home screen: its template takes the page class; the banner's clip.
-  { file: 'src/pages/home/home-page.ts', rule: 'no-cycle' },
-  { file: 'src/pages/home/home-template.ts', rule: 'no-cycle' },
+  // The home screen: the banner's clip.
   { file: 'src/pages/home/home-template.ts', rule: 'media-element' },
   { file: 'src/pages/home/banner-controller.ts', rule: 'media-element' },
   // The player: its template takes the page class.

@@ -1,21 +1,54 @@
 import { html, nothing, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { guard } from 'lit-html/directives/guard.js';
-import { ref } from 'lit-html/directives/ref.js';
+import { ref, type Ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
+import type { AppConfig } from '../../app/config';
 import { isFolder, textOf } from '../../service/catalogue';
 import { picture, pictureFailed } from '../../app/picture';
 import { FUNCTION_TILE_NAMES } from './function-tiles';
 import { FUNCTION_ICONS, PLAY_ICON } from './icons';
 import type { BannerController } from './banner-controller';
-import { SIGN_OUT_TEXT } from './error-view';
+import { SIGN_OUT_TEXT, type ErrorViewFocus } from './error-view';
+import type { HeaderPreview } from './header-preview';
 import { emptyFolderNote } from './home-notes';
-import type { HomePage } from './home-page';
 import { BATCH_SIZE } from './paging';
 import { FIRST_PAINT_TILES, ROW_SLOTS, type HomeRow, type HomeTile } from './rows';
 import { picturesOnly, tileBlock } from './tile-block';
 import logoUrl from '@brand/logo.png';
 import bannerImgUrl from '@brand/banner.jpg';
+
+/** What the home screen's view is drawn from: the page class, seen from its template. */
+export interface HomeView {
+  readonly config: Pick<AppConfig, 'appTitle' | 'appDescription' | 'clientErrorEmail'>;
+  readonly placeholderImage: string;
+  readonly ready: boolean;
+  readonly focus: { readonly on: string };
+  readonly banner: BannerController;
+  /** The banner is shown, not the header preview. */
+  readonly recommendVideo: boolean;
+  readonly preview: HeaderPreview;
+  readonly currentSelectImage: string;
+  readonly appDescriptionShown: boolean;
+  readonly rows: readonly HomeRow[];
+  readonly rowsVersion: number;
+  readonly rowWindow: { readonly from: number; readonly to: number };
+  readonly tileLimit: number;
+  /** The top padding of the rows area that stands in for the rows above the window. */
+  rowsAbove(): string;
+  readonly rowsArea: Ref<HTMLElement>;
+  readonly folderArea: Ref<HTMLElement>;
+  readonly folderRow: HomeRow | null;
+  readonly folderVersion: number;
+  readonly inMediaGroup: boolean;
+  readonly accesscodeInfo: boolean;
+  readonly accessCodeReloading: boolean;
+  readonly displayErrorMessage: boolean;
+  readonly errorFocus: ErrorViewFocus;
+  readonly offersSignOut: boolean;
+  readonly showReload: boolean;
+  readonly showLoading: boolean;
+}
 
 // Marks that move with the focus (`selected`, `inner-select`, `fadeOut`, `fadeIn`) and the row
 // offsets are set on the elements by the screen: a key press never draws the rows again.
@@ -91,7 +124,7 @@ function bannerBackground(banner: BannerController, placeholder: string) {
   return picture(banner.srcRndVideoThumb, placeholder, 'banner-bg');
 }
 
-function bannerTemplate(page: HomePage) {
+function bannerTemplate(page: HomeView) {
   const { banner } = page;
   const item = banner.rndVideoItem[0];
   let title = '';
@@ -116,7 +149,7 @@ function bannerTemplate(page: HomePage) {
   </div>`;
 }
 
-function headerTexts(page: HomePage) {
+function headerTexts(page: HomeView) {
   if (page.appDescriptionShown) {
     return html`<div class="header-text app-info">
       <div class="header-title app-title">${page.config.appTitle}</div>
@@ -134,7 +167,7 @@ function headerTexts(page: HomePage) {
   </div>`;
 }
 
-function headerTemplate(page: HomePage) {
+function headerTemplate(page: HomeView) {
   return html`<div class=${classMap({ 'home-header': true, hidden: page.recommendVideo })}>
     ${page.currentSelectImage ? picture(page.currentSelectImage, page.placeholderImage, 'header-bg') : nothing}
     <div class="scrim"></div>
@@ -142,7 +175,7 @@ function headerTemplate(page: HomePage) {
   </div>`;
 }
 
-function accessCodePopup(page: HomePage) {
+function accessCodePopup(page: HomeView) {
   return html`<div class=${classMap({ 'accesscode-popup': true, reload: page.accessCodeReloading })}>
     <div class="popup-title">Access code</div>
     <p>Your access code is expired. The app needs to be reloaded.<br />Please click 'Ok' to reload the app.</p>
@@ -150,7 +183,7 @@ function accessCodePopup(page: HomePage) {
   </div>`;
 }
 
-function errorTemplate(page: HomePage) {
+function errorTemplate(page: HomeView) {
   return html`<div class="error-view">
     <p>We are sorry our content is temporarily unavailable. We apologize for the inconvenience.</p>
     <p>Please contact us at ${page.config.clientErrorEmail} and revisit our app soon.</p>
@@ -166,7 +199,7 @@ function errorTemplate(page: HomePage) {
  * appended to a row draws the rows only, not the banner and header with them. Their tiles are
  * made in the areas' own document.
  */
-export function renderRows(page: HomePage): void {
+export function renderRows(page: HomeView): void {
   const placeholder = page.placeholderImage;
   const rows = page.rowsArea.value;
   if (rows) {
@@ -179,7 +212,7 @@ export function renderRows(page: HomePage): void {
   if (folder) render(guard([page.folderRow, page.folderVersion], () => (page.folderRow ? [rowsTemplate(placeholder, folder.ownerDocument, [page.folderRow]), emptyFolderNote(page.folderRow)] : nothing)), folder);
 }
 
-export function homeTemplate(page: HomePage) {
+export function homeTemplate(page: HomeView) {
   return html`
     <div class=${classMap({ 'home-main': true, transparent: page.displayErrorMessage })}>
       <img class="logo" src=${logoUrl} alt="" />
