@@ -34,19 +34,21 @@ export const MESSAGES = {
 
 /**
  * Files that break a layer rule today, each with exactly the rule it breaks (for browser globals:
- * the globals it still uses, the others stay refused). Everything here is still to move behind
- * the platform layer or behind a view interface; the list only ever shrinks.
- * @type {ReadonlyArray<{ file: string, rule: 'no-cycle' | 'restricted-paths' | 'date-now' | 'media-element' } | { file: string, rule: 'globals', uses: string[] }>}
+ * the globals it still uses, the others stay refused) and why it is still here. Everything here
+ * is still to move behind the platform layer or behind a view interface; the list only shrinks.
+ * @typedef {'no-cycle' | 'restricted-paths' | 'date-now' | 'media-element'} PlainRule
+ * @type {ReadonlyArray<{ file: string, rule: PlainRule, why: string } | { file: string, rule: 'globals', uses: string[], why: string }>}
  */
 export const STILL_TO_MOVE = [
-  // The home screen: the banner's clip.
-  { file: 'src/pages/home/home-template.ts', rule: 'media-element' },
-  { file: 'src/pages/home/banner-controller.ts', rule: 'media-element' },
-  // The player: its template takes the page class.
-  { file: 'src/pages/player/player-page.ts', rule: 'no-cycle' },
-  { file: 'src/pages/player/player-template.ts', rule: 'no-cycle' },
-  // The adverts: a test of the player's wiring kept among them; it belongs with the player.
-  { file: 'src/ads/player-wiring.test.ts', rule: 'restricted-paths' },
+  {
+    file: 'src/pages/home/home-template.ts',
+    rule: 'media-element',
+    why: "the banner's clip is a plain <video>: the video surface would send an HLS clip through hls.js, which the home screen does not load today",
+  },
+  { file: 'src/pages/home/banner-controller.ts', rule: 'media-element', why: 'it plays, pauses and rewinds that same clip element' },
+  { file: 'src/pages/player/player-page.ts', rule: 'no-cycle', why: 'its template takes the page class; the player is being rebuilt around its phases' },
+  { file: 'src/pages/player/player-template.ts', rule: 'no-cycle', why: 'it takes the player page class, not a view interface (the other end of the cycle above)' },
+  { file: 'src/ads/player-wiring.test.ts', rule: 'restricted-paths', why: "a test of the player's advert wiring kept among the adverts; it belongs with the player" },
 ];
 
 /** Code that runs in Node or only in tests: neither the target rules nor the browser-globals rule apply. */

@@ -125,6 +125,7 @@ describe('the list of files still to move', () => {
   const needed = STILL_TO_MOVE.map((entry, index) => ({ ...entry, index, label: `${entry.file} (${entry.rule})` }));
 
   it.each(needed)('$label still breaks its rule', async (entry) => {
+    expect(entry.why, 'why it is still on the list').toMatch(/\S/);
     const without = STILL_TO_MOVE.filter((_, i) => i !== entry.index);
     const [result] = await layerLinter(ROOT, without).lintFiles([entry.file]);
     const rule = RULE_OF[entry.rule];
