@@ -15,6 +15,7 @@ import * as access from './access';
 import { LiveCountdown, countdownStart, hasNoStart, isLiveNow } from './countdown';
 import { descriptionView, splitEventStart, findTrailerEntry, firstTrailer, needsReadMore, offersPlayAll, readVideoParams, type DescriptionView } from './details-item';
 import * as email from './email-capture';
+import { sendEmailSubscription } from '../../service/email-subscription';
 import { generateRecommendedVid, switchedItem } from './recommended';
 import { detailsTemplate, type ButtonName, type DetailsView, type EmailFocus, type ScreenFocus } from './video-details-template';
 import './video-details.css';
@@ -546,7 +547,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
 
   private sendEmail(address: string): void {
     const { platform, build } = this.app;
-    email.sendEmailSubscription(platform, build, address).then((answer) => {
+    sendEmailSubscription(platform, build, address).then((answer) => {
       // No answer leaves the popup as it is, for another try.
       if (answer.outcome === 'failed') return;
       if (answer.outcome === 'refused') {
