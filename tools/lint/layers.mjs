@@ -40,12 +40,6 @@ export const MESSAGES = {
  * @type {ReadonlyArray<{ file: string, rule: PlainRule, why: string } | { file: string, rule: 'globals', uses: string[], why: string }>}
  */
 export const STILL_TO_MOVE = [
-  {
-    file: 'src/pages/home/home-template.ts',
-    rule: 'media-element',
-    why: "the banner's clip is a plain <video>: the video surface would send an HLS clip through hls.js, which the home screen does not load today",
-  },
-  { file: 'src/pages/home/banner-controller.ts', rule: 'media-element', why: 'it plays, pauses and rewinds that same clip element' },
   { file: 'src/pages/player/player-page.ts', rule: 'no-cycle', why: 'its template takes the page class; the player is being rebuilt around its phases' },
   { file: 'src/pages/player/player-template.ts', rule: 'no-cycle', why: 'it takes the player page class, not a view interface (the other end of the cycle above)' },
   { file: 'src/ads/player-wiring.test.ts', rule: 'restricted-paths', why: "a test of the player's advert wiring kept among the adverts; it belongs with the player" },

@@ -174,6 +174,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       channelIdRndVid: () => config.channelIdRndVid,
       onFallback: () => this.leaveDeadWatch(),
       onItemShown: () => this.openPendingWatch(),
+      createClip: () => platform.media.createVideoSurface({ elementOnly: true }),
     });
     this.appInfoSelected = config.bannerType === 3;
     this.logedin = platform.store.get(this.keys.loginToken) !== null;

@@ -118,9 +118,8 @@ function rowWindowTemplate(placeholder: string, doc: Document, rows: readonly Ho
 function bannerBackground(banner: BannerController, placeholder: string) {
   if (banner.slider) return banner.sliderImg ? picture(banner.sliderImg, placeholder, 'banner-bg') : nothing;
   if (banner.rndVideoItem.length === 0) return banner.fallback ? picture(bannerImgUrl, placeholder, 'banner-bg') : nothing;
-  if (banner.showVideo && banner.srcRndVideo) {
-    return html`<video class="banner-bg banner-video" ${ref(banner.video)} .muted=${true} loop playsinline preload="auto" src=${banner.srcRndVideo}></video>`;
-  }
+  // The clip's element is its video surface's, made by the banner.
+  if (banner.showVideo && banner.clip) return banner.clip.element;
   return picture(banner.srcRndVideoThumb, placeholder, 'banner-bg');
 }
 
