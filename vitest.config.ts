@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [clientBuildPlugin(import.meta.dirname, 'demo')],
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'demo-service/**/*.test.mjs'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'demo-service/**/*.test.mjs', 'tools/lint/*.test.mjs'],
     restoreMocks: true,
     // Some tests start the build or the demo service in a child process: a busy machine needs longer than the default 5 s.
     testTimeout: 20_000,

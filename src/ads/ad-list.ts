@@ -3,8 +3,9 @@
  * and the choice of the media file an advert plays.
  */
 import type { HttpClient, QueryParams } from '../platform/types';
+import { SERVICE_PATHS } from '../service/content-service';
 
-export const AD_LIST_PATH = '/api/apps/adslist_parser.php';
+export const AD_LIST_PATH = SERVICE_PATHS.adList;
 
 /** A media key at or above this is the parser's mark of a list not to be played. */
 export const MEDIA_KEY_BOUND = 999999999;

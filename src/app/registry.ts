@@ -4,7 +4,7 @@
  * loaded on demand it would wait for its chunk, then for that chunk's imports, one after the other.
  */
 import { HomePage } from '../pages/home/home-page';
-import { forgetFailedChunks } from './chunk-retry';
+import { forgetFailedChunks } from '../platform/chunk-retry';
 import type { ScreenClass } from './screen';
 import type { ScreenName } from './screen-names';
 

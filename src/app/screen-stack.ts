@@ -1,12 +1,12 @@
 import type { RemoteKeyEvent } from '../platform/types';
-import type { AppServices, Screen, ScreenClass, ScreenParams } from './screen';
+import type { AppServices, Screen, ScreenClass, ScreenNavigator, ScreenParams } from './screen';
 import type { ScreenName } from './screen-names';
 import { LoadNotice } from './load-notice';
 
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenClass>;
 
 /** The open screens, the root at the bottom. */
-export class ScreenStack {
+export class ScreenStack implements ScreenNavigator {
   private screens: Screen<object>[] = [];
   private generation = 0;
   private readonly notice: LoadNotice;

@@ -1,16 +1,37 @@
 import { nothing, render, type TemplateResult } from 'lit-html';
-import type { Platform, RemoteKeyEvent, Unsubscribe } from '../platform/types';
+import { requestAbort } from '../platform/abort';
+import type { Platform, RemoteKeyEvent, RequestSignal, Unsubscribe } from '../platform/types';
 import type { ApiProvider } from '../service/api-provider';
 import type { ClientBuild } from './config';
 import type { ScreenName } from './screen-names';
-import type { ScreenStack } from './screen-stack';
 import { TimerSet } from './timers';
+
+/**
+ * The open screens as a screen sees them. Declared here rather than taken from ScreenStack, which
+ * is built from screens: the base class and the stack would otherwise need each other.
+ */
+export interface ScreenNavigator {
+  /** Opens a new instance of the named screen on top; resolves once it is shown. */
+  push(name: ScreenName, params?: ScreenParams): Promise<Screen<object>>;
+  /** Closes the top screen. */
+  pop(): void;
+  /** Closes screens in the middle of the stack; the top screen is never touched. */
+  remove(position: number, count?: number): void;
+  /** Shows a short notice over the screens. */
+  showNotice(text: string): void;
+  isTop(screen: Screen<object>): boolean;
+  canGoBack(): boolean;
+  readonly top: Screen<object> | undefined;
+  /** From the root at the bottom to the top. */
+  readonly open: readonly Screen<object>[];
+  find(name: ScreenName): Screen<object>[];
+}
 
 /** What the app gives every screen. */
 export interface AppServices {
   readonly platform: Platform;
   readonly build: ClientBuild;
-  readonly stack: ScreenStack;
+  readonly stack: ScreenNavigator;
   /** The one content-service client the screens without their own share. */
   sharedApi(): ApiProvider;
   /** The home screen's client, made at start with its first page already asked for; handed out once. */
@@ -34,6 +55,7 @@ export abstract class Screen<P extends object = ScreenParams> {
   readonly root: HTMLElement;
   protected readonly timers = new TimerSet();
   private disposers: Unsubscribe[] = [];
+  private readonly requests = requestAbort();
   private renderQueued = false;
   private closed = false;
 
@@ -74,6 +96,14 @@ export abstract class Screen<P extends object = ScreenParams> {
     if (this.isTop()) this.onKey(event);
   }
 
+  /**
+   * For requests whose answer only this screen reads: closing the screen drops them. Not for
+   * one whose answer must be kept after a Back (a sign-in).
+   */
+  protected get requestSignal(): RequestSignal {
+    return this.requests.signal;
+  }
+
   /** Keeps a subscription for as long as the screen lives. */
   protected own(dispose: Unsubscribe): void {
     this.disposers.push(dispose);
@@ -107,6 +137,7 @@ export abstract class Screen<P extends object = ScreenParams> {
     if (this.closed) return;
     this.closed = true;
     this.timers.clearAll();
+    this.requests.abort();
     this.disposers.splice(0).forEach((dispose) => dispose());
     try {
       this.onDestroyed();

@@ -1,5 +1,6 @@
 // vitest uses happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestAbort } from './abort';
 import { createBrowserPlatform, storedDeviceId } from './browser';
 import { PLAY_PAUSE } from './keys';
 import { memoryStore } from './safe-store';
@@ -203,5 +204,80 @@ describe('exit and keys on a TV browser', () => {
     const plain = createBrowserPlatform();
     plain.device.exit();
     expect(document.documentElement.dataset.appState).toBe('exited');
+  });
+});
+
+describe('JSON requests and their abort signal', () => {
+  interface Sent {
+    url: string;
+    signal: AbortSignal | undefined;
+    answer(body: unknown, status?: number): void;
+  }
+  /** Stands in for the engine's fetch: answers when told, and fails with an AbortError once its signal aborts. */
+  function serve(): Sent[] {
+    const sent: Sent[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      (input, init) =>
+        new Promise((resolve, reject) => {
+          const signal = init?.signal ?? undefined;
+          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          sent.push({ url: String(input), signal, answer: (body, status = 200) => resolve(new Response(JSON.stringify(body), { status })) });
+        }),
+    );
+    return sent;
+  }
+  /** What the asker has heard of a request so far. */
+  function heard(request: Promise<unknown>) {
+    const seen: { now: unknown } = { now: 'nothing' };
+    request.then(
+      (answer) => (seen.now = { answer }),
+      (error: unknown) => (seen.now = { failed: String(error) }),
+    );
+    return seen;
+  }
+  const flush = () => vi.advanceTimersByTimeAsync(10);
+
+  it.each([
+    ['an answer', 200, { answer: { ok: 1 } }],
+    ['an error status', 503, { failed: 'Error: HTTP 503' }],
+  ])('without a signal, %s reaches the asker', async (_name, status, expected) => {
+    const sent = serve();
+    const seen = heard(platform.http.getJson('https://service.test/a', [['q', 'x y']]));
+    expect(sent.map((r) => r.url)).toEqual(['https://service.test/a?q=x%20y']);
+    sent[0].answer({ ok: 1 }, status);
+    await flush();
+    expect(seen.now).toEqual(expected);
+  });
+
+  it('ends a request on the wire when its signal aborts, and the asker hears nothing', async () => {
+    const sent = serve();
+    const abort = requestAbort();
+    const seen = heard(platform.http.getJson('https://service.test/a', [], abort.signal));
+    expect(sent[0].signal?.aborted).toBe(false);
+    abort.abort();
+    expect(sent[0].signal?.aborted).toBe(true);
+    await flush();
+    expect(seen.now).toBe('nothing');
+    // A request given the spent signal is not sent at all.
+    const later = heard(platform.http.getJson('https://service.test/b', [], abort.signal));
+    await flush();
+    expect(sent).toHaveLength(1);
+    expect(later.now).toBe('nothing');
+  });
+
+  it('on an engine without AbortController, an answer that comes after the abort is not heard', async () => {
+    const sent = serve();
+    vi.stubGlobal('AbortController', undefined);
+    try {
+      const abort = requestAbort();
+      const seen = heard(platform.http.getJson('https://service.test/a', [], abort.signal));
+      expect(sent[0].signal).toBeUndefined();
+      abort.abort();
+      sent[0].answer({ late: true });
+      await flush();
+      expect(seen.now).toBe('nothing');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

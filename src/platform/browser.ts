@@ -115,10 +115,29 @@ function browserDevice(store: KeyValueStore, ui: UiSurface, host: TvHost = detec
 
 function browserHttp(): HttpClient {
   return {
-    async getJson(url, params) {
-      const response = await fetch(buildUrl(url, params), { credentials: 'omit' });
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      return (await response.json()) as unknown;
+    getJson(url, params, signal) {
+      if (signal?.aborted) return new Promise<never>(() => undefined);
+      // Without AbortController (old WebViews) an aborted request runs out, unheard.
+      // eslint-disable-next-line compat/compat -- guarded just here
+      const ending = signal && typeof AbortController === 'function' ? new AbortController() : null;
+      const stopListening = signal?.onAbort(() => ending?.abort());
+      const asked = async () => {
+        const response = await fetch(buildUrl(url, params), { credentials: 'omit', signal: ending?.signal });
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        return (await response.json()) as unknown;
+      };
+      return new Promise((resolve, reject) => {
+        asked().then(
+          (answer) => {
+            stopListening?.();
+            if (!signal?.aborted) resolve(answer);
+          },
+          (error: unknown) => {
+            stopListening?.();
+            if (!signal?.aborted) reject(error);
+          },
+        );
+      });
     },
     beacon(url) {
       if (!isWebAddress(url)) return;
@@ -253,6 +272,7 @@ export function createBrowserPlatform(device: DeviceFactory = browserDevice): Pl
     ui,
     media: createBrowserMedia(document),
     random: () => Math.random(),
+    now: () => performance.now(),
   };
 }
 

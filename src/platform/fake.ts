@@ -1,7 +1,7 @@
 /** An in-memory platform for unit and screen tests: scripted answers, recorded requests, fired events. */
 import { FakeMediaServices } from './media/fake-surface';
 import { memoryStore } from './safe-store';
-import type { AppState, DeviceServices, HttpClient, KeySource, Platform, QueryParams, RemoteKeyEvent, UiSurface } from './types';
+import type { AppState, DeviceServices, HttpClient, KeySource, Platform, QueryParams, RemoteKeyEvent, RequestSignal, UiSurface } from './types';
 
 export interface FakeRequest {
   url: string;
@@ -13,6 +13,8 @@ export interface FakeRequest {
   resolve(answer: unknown): void;
   reject(error?: unknown): void;
   settled: boolean;
+  /** Its signal aborted it before an answer: it never settles. */
+  aborted: boolean;
 }
 
 type Answer = unknown | ((request: FakeRequest) => unknown);
@@ -41,7 +43,7 @@ export class FakeHttp implements HttpClient {
     return found[found.length - 1];
   }
 
-  getJson(url: string, params: QueryParams = []): Promise<unknown> {
+  getJson(url: string, params: QueryParams = [], signal?: RequestSignal): Promise<unknown> {
     const sent = params.filter(([, v]) => v !== null && v !== undefined).map(([n, v]) => [n, String(v)] as [string, string]);
     const full = sent.length ? url + (url.includes('?') ? '&' : '?') + sent.map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&') : url;
     return new Promise((resolve, reject) => {
@@ -51,6 +53,7 @@ export class FakeHttp implements HttpClient {
         params: [...queryOf(url), ...sent],
         param: (name) => request.params.find(([n]) => n === name)?.[1],
         settled: false,
+        aborted: false,
         resolve: (answer) => {
           if (request.settled) return;
           request.settled = true;
@@ -65,6 +68,13 @@ export class FakeHttp implements HttpClient {
         },
       };
       this.requests.push(request);
+      const abort = () => {
+        if (request.settled) return;
+        request.settled = true;
+        request.aborted = true;
+      };
+      if (signal?.aborted) abort();
+      else signal?.onAbort(abort);
       const index = this.routes.findIndex((r) => matches(r.match, request));
       if (index >= 0) {
         const route = this.routes[index];
@@ -232,6 +242,8 @@ export function createFakePlatform(options: { store?: Record<string, string>; re
     media: new FakeMediaServices(),
     randomValues: [],
     random: () => platform.randomValues.shift() ?? 0,
+    // The test's own clock: fake timers move it.
+    now: () => performance.now(),
   };
   return platform;
 }

@@ -1,5 +1,5 @@
 /** The player's playback surfaces, as the app sees them. Implementations live in src/platform/media/. */
-import type { Unsubscribe } from './types';
+import type { Unsubscribe } from './unsubscribe';
 
 /** Media notifications the player and the advert logic listen to. */
 export type MediaEventName =
@@ -114,9 +114,17 @@ export interface StreamingPlayerOptions {
   live?: boolean;
 }
 
+export interface VideoSurfaceOptions {
+  /**
+   * The element plays every address itself: a playlist the engine cannot play fails as it would
+   * on a bare element, and hls.js is never loaded for it (a preview clip, not the player).
+   */
+  elementOnly?: boolean;
+}
+
 /** Creates the surfaces; the streaming component's code is loaded on first need. */
 export interface MediaServices {
-  createVideoSurface(): VideoSurface;
+  createVideoSurface(options?: VideoSurfaceOptions): VideoSurface;
   /** Starts loading the streaming component's code, so that it is there when needed. */
   preloadStreamingPlayer(): void;
   createStreamingPlayer(options?: StreamingPlayerOptions): StreamingPlayer;

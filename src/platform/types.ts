@@ -1,9 +1,11 @@
 /** Everything the app needs from the device and the browser, behind one interface. */
+import type { RequestSignal } from './abort';
 import type { MediaServices } from './media-types';
+import type { Unsubscribe } from './unsubscribe';
+
+export type { RequestSignal, Unsubscribe };
 
 export type AppState = 'starting' | 'running' | 'restarting' | 'exited';
-
-export type Unsubscribe = () => void;
 
 export interface DeviceServices {
   /** Calls back once the device services can be used; a late caller is served at once. */
@@ -39,8 +41,12 @@ export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParams = ReadonlyArray<readonly [string, QueryValue]>;
 
 export interface HttpClient {
-  /** GET with every value URL-encoded; rejects on no answer, an error status or a body that is not JSON. */
-  getJson(url: string, params?: QueryParams): Promise<unknown>;
+  /**
+   * GET with every value URL-encoded; rejects on no answer, an error status or a body that is not
+   * JSON. Once `signal` aborts, the request is dropped (ended on the wire where the engine can)
+   * and its promise never settles: whoever asked has gone and hears nothing more of it.
+   */
+  getJson(url: string, params?: QueryParams, signal?: RequestSignal): Promise<unknown>;
   /** A GET whose answer is never read and that never fails. */
   beacon(url: string): void;
 }
@@ -80,4 +86,6 @@ export interface Platform {
   media: MediaServices;
   /** Uniform in [0, 1). */
   random(): number;
+  /** Milliseconds on a clock that only goes forward: for intervals, not for the date. */
+  now(): number;
 }

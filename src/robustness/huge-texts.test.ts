@@ -10,7 +10,7 @@ import { correctTime, formatTime, parseIsoDateTime, setPlayIdParameter } from '.
 import { isWebAddress } from '../platform/web-address';
 import { readCatalogueAnswer, textOf } from '../service/catalogue';
 import { readSignInAnswer } from '../service/sign-in';
-import { readLiveChannelState } from '../pages/home/live-channel';
+import { readLiveChannelState } from '../service/live-channel';
 import { previewOfItemTile, viewsText } from '../pages/home/header-preview';
 import { readResumeRecord } from '../pages/player/resume-record';
 import { collectCandidates, matchCandidates } from '../pages/search/search-matching';

@@ -13,7 +13,7 @@ import { ApiProvider } from '../service/api-provider';
 import { isFolder, readCatalogueAnswer, type Channel, type VideoItem } from '../service/catalogue';
 import { playerParamsForPlay, videoParamsFromHomeTile } from '../service/handoff';
 import { readSignInAnswer } from '../service/sign-in';
-import { readLiveChannelState } from '../pages/home/live-channel';
+import { readLiveChannelState } from '../service/live-channel';
 import { prepareHomeContent } from '../pages/home/prepare-content';
 import { buildRows } from '../pages/home/rows';
 import { readResumeRecord, resumeRecordText } from '../pages/player/resume-record';

@@ -126,12 +126,17 @@ describe('ApiProvider failures', () => {
     expect(api.catalogue.contentAll).toBeUndefined();
   });
 
-  it('ignores answers that arrive after dispose', async () => {
+  it('drops the requests still out on dispose, and later answers with them', async () => {
     const platform = createFakePlatform({ ready: true });
     const api = new ApiProvider(platform, testBuild());
     let completed = false;
     api.loadContent('d').then(() => (completed = true));
     api.dispose();
+    expect(platform.http.requests.map((r) => [r.path, r.aborted])).toEqual([
+      [TEST_IP_ECHO, true],
+      ['https://service.test/api/tvshow/list.php', true],
+      ['https://service.test/api/tvshow/list.php', true],
+    ]);
     for (const request of catalogueRequests(platform)) request.resolve({ googlevideos: [ch(1, 1)] });
     await settle();
     expect(completed).toBe(false);

@@ -1,9 +1,10 @@
 import type { AppConfig, ClientBuild, Settings } from '../app/config';
+import { requestAbort } from '../platform/abort';
 import type { Platform, QueryParams } from '../platform/types';
 import { isFolder, readCatalogueAnswer, textOf, type Channel, type Entry, type VideoItem } from './catalogue';
+import { askService } from './content-service';
 import { IP_ADDRESS_KEY, storedKeys } from './stored-keys';
 
-export const CATALOGUE_PATH = '/api/tvshow/list.php';
 export const FIRST_PAGE_ENTRIES = 30;
 export const FULL_CATALOGUE_ENTRIES = 1000;
 
@@ -28,6 +29,8 @@ export class ApiProvider {
   readonly catalogue: Catalogue = { content: [], contentAll: undefined, channelLength: undefined, mgChannelLength: undefined };
   private readonly userToken: string | null;
   private disposed = false;
+  /** Ends the requests still out when the client is disposed. */
+  private readonly requests = requestAbort();
   private fullCatalogueAsked = false;
   /** Where the full catalogue stands; 'failed' once its request found no answer. */
   fullCatalogue: 'waiting' | 'arrived' | 'failed' = 'waiting';
@@ -52,9 +55,10 @@ export class ApiProvider {
     if (!options.fullCatalogueOnRequest) platform.device.onReady(() => this.requestFullCatalogue());
   }
 
-  /** Later answers to this client's requests are ignored. */
+  /** The requests still out are dropped: their answers would come to nobody. */
   dispose(): void {
     this.disposed = true;
+    this.requests.abort();
   }
 
   get isSignedIn(): boolean {
@@ -144,7 +148,7 @@ export class ApiProvider {
 
   private requestCatalogue(entries: number, deviceId: string): Promise<Channel[]> {
     return new Promise((resolve, reject) => {
-      this.platform.http.getJson(this.url(CATALOGUE_PATH), this.catalogueParams(entries, deviceId)).then(
+      askService(this.platform.http, this.settings.serviceUrl, 'catalogue', this.catalogueParams(entries, deviceId), this.requests.signal).then(
         (answer) => {
           if (!this.disposed) resolve(readCatalogueAnswer(answer));
         },
@@ -173,7 +177,7 @@ export class ApiProvider {
   }
 
   private lookUpIpAddress(): void {
-    this.platform.http.getJson(this.settings.ipEchoUrl, [['format', 'json']]).then(
+    this.platform.http.getJson(this.settings.ipEchoUrl, [['format', 'json']], this.requests.signal).then(
       (answer) => {
         const ip = typeof answer === 'object' && answer !== null ? (answer as { ip?: unknown }).ip : undefined;
         if (typeof ip === 'string' && ip !== '') this.platform.store.set(IP_ADDRESS_KEY, ip);

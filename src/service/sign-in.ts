@@ -1,10 +1,8 @@
 /** The content service's two sign-in requests (e-mail and password, access code) and their answer. */
 import type { ClientBuild } from '../app/config';
-import type { Platform, QueryParams } from '../platform/types';
+import type { Platform, QueryParams, RequestSignal } from '../platform/types';
 import { isCarriableId } from '../platform/carried-ids';
-
-export const LOGIN_PATH = '/api/androidtv/login.php';
-export const ACCESS_CODE_PATH = '/api/apps/access_code_login.php';
+import { askService } from './content-service';
 
 /** Shown for any answer that is neither a success nor a refusal, and when no answer came. */
 export const SIGN_IN_TROUBLE_TEXT = 'Something went wrong. Please try again.';
@@ -33,8 +31,14 @@ export function readSignInAnswer(answer: unknown): SignInAnswer {
 }
 
 /** Sends one sign-in request; a request that fails or an answer that is not JSON reads as 'other'. */
-export function requestSignIn(platform: Platform, build: ClientBuild, path: string, params: QueryParams): Promise<SignInAnswer> {
-  return platform.http.getJson(build.settings.serviceUrl + path, params).then(readSignInAnswer, (): SignInAnswer => ({ status: 'other' }));
+export function requestSignIn(
+  platform: Platform,
+  build: ClientBuild,
+  request: 'login' | 'accessCode',
+  params: QueryParams,
+  signal?: RequestSignal,
+): Promise<SignInAnswer> {
+  return askService(platform.http, build.settings.serviceUrl, request, params, signal).then(readSignInAnswer, (): SignInAnswer => ({ status: 'other' }));
 }
 
 export function loginParams(build: ClientBuild, email: string, password: string): QueryParams {

@@ -6,31 +6,21 @@
  * - `target`: shipped code uses only what the oldest declared engines have
  *   (package.json "browserslist": Chromium 56, Safari 15 for WPE WebKit 2.38). Browser APIs are
  *   eslint-plugin-compat's, language built-ins eslint-plugin-es-x's.
+ * - `layers/no-cycles`, `layers/platform-at-the-bottom`, `layers/no-pages-below`,
+ *   `layers/browser-globals-in-platform`: the layering of src/ (layers.mjs);
+ * - `layers/still-to-move ...`: one block per entry of layers.mjs's STILL_TO_MOVE, the files that
+ *   break a layer rule today, each with the rule it breaks: the remaining work.
  */
-import Module, { createRequire } from 'node:module';
+// First of all: the parser and the plugins below must load this folder's TypeScript.
+import './typescript-5.mjs';
 
-// The parser and the plugins' type helpers (some installed at the top, next to TypeScript 7) must
-// all load the TypeScript 5 of this folder: in this process every `require('typescript')` gets
-// that one. Hence the imports below come after this.
 const ROOT = new URL('../..', import.meta.url).pathname;
-const lintTypescript = createRequire(import.meta.url).resolve('typescript');
-const resolveFilename = Module._resolveFilename;
-Module._resolveFilename = function (request, ...rest) {
-  return request === 'typescript' ? lintTypescript : resolveFilename.call(this, request, ...rest);
-};
 const { default: tseslint } = await import('typescript-eslint');
 const { default: compat } = await import('eslint-plugin-compat');
 const { default: esX } = await import('eslint-plugin-es-x');
+const { NOT_SHIPPED, layerBlocks } = await import('./layers.mjs');
 
-/** Code that runs in Node or only in tests: the target rules do not apply. */
-export const NOT_SHIPPED = [
-  '**/*.test.ts',
-  'src/test-support/**',
-  'src/robustness/**',
-  'src/**/*-test-kit.ts',
-  'src/platform/fake.ts',
-  'src/platform/media/fake-*.ts',
-];
+export { NOT_SHIPPED };
 
 /**
  * Language features the build turns into code the target parses (Babel, for the browserslist
@@ -86,4 +76,5 @@ export default [
       ...esXTargetRules,
     },
   },
+  ...layerBlocks({ root: ROOT }),
 ];

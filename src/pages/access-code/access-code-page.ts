@@ -5,7 +5,7 @@ import { errorLine } from '../../app/error-line';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
 import { TextField, isKeyboardConfirm, isTypingKey } from '../../app/text-field';
 import type { RemoteKeyEvent } from '../../platform/types';
-import { ACCESS_CODE_PATH, SIGN_IN_TROUBLE_TEXT, accessCodeParams, requestSignIn, type SignInAnswer } from '../../service/sign-in';
+import { SIGN_IN_TROUBLE_TEXT, accessCodeParams, requestSignIn, type SignInAnswer } from '../../service/sign-in';
 import { keepSignIn, SIGN_IN_NOT_KEPT_TEXT } from '../../service/keep-sign-in';
 import { accessCodeProblem } from './access-code-checks';
 import logoUrl from '@brand/logo.png';
@@ -64,7 +64,7 @@ export class AccessCodePage extends Screen {
     this.showLoading = true;
     this.update();
     const { platform, build } = this.app;
-    requestSignIn(platform, build, ACCESS_CODE_PATH, accessCodeParams(build, code)).then((answer) => this.onAnswer(answer, code));
+    requestSignIn(platform, build, 'accessCode', accessCodeParams(build, code)).then((answer) => this.onAnswer(answer, code));
   }
 
   /** Also runs after Back closed the screen: a code the service accepted is kept. */

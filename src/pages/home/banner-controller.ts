@@ -1,9 +1,9 @@
 /** The banner's featured item over time: the draw, the muted preview clip and its limit, the slider. */
-import { createRef } from 'lit-html/directives/ref.js';
 import { setPlayIdParameter } from '../../app/text-formats';
 import type { TimerSet } from '../../app/timers';
 import { isFolder, textOf, type Channel, type Entry } from '../../service/catalogue';
 import { drawAnyRow, drawInRow, eligibleEntries, findBannerRow, pickAmong, sliderStep, type BannerPick } from './banner';
+import type { VideoSurface } from '../../platform/media-types';
 import { isWebAddress } from '../../platform/web-address';
 
 const BANNER_DRAW_MS = 500;
@@ -28,6 +28,8 @@ export interface BannerHost {
   channelIdRndVid(): string;
   /** No item could be featured: Watch has nothing to open. */
   onFallback(): void;
+  /** A surface for the muted preview clip, one that never loads hls.js (`elementOnly`). */
+  createClip(): VideoSurface;
   /** The item is in the banner: Watch can open it. */
   onItemShown(): void;
 }
@@ -47,7 +49,8 @@ export class BannerController {
   sliderCount = 0;
   /** No item could be featured: the banner shows the app's title over the banner picture. */
   fallback = false;
-  readonly video = createRef<HTMLVideoElement>();
+  /** The featured item's clip, drawn while `showVideo` holds; dropped for good once it stops. */
+  clip: VideoSurface | null = null;
 
   constructor(private readonly host: BannerHost) {}
 
@@ -71,38 +74,56 @@ export class BannerController {
     if (!this.host.bannerShown() || !this.showVideo) return;
     this.host.timers.timeout(() => {
       this.showVideo = false;
+      this.dropClip();
       this.host.update();
     }, CLIP_LIMIT_MS);
   }
 
   /** The banner gave way to the rows: a hidden clip would go on decoding on a slow device. */
   pauseClip(): void {
-    if (!this.slider) this.video.value?.pause();
+    this.shownClip()?.pause();
   }
 
   /** The banner shows again: the clip starts from its beginning, muted, with its limit again. */
   replayClip(): void {
     if (this.slider) return;
-    const video = this.video.value;
-    if (video && this.showVideo) {
-      video.muted = true;
-      video.currentTime = 0;
-      playQuietly(video);
+    const clip = this.shownClip();
+    if (clip) {
+      clip.muted = true;
+      clip.currentTime = 0;
+      void clip.play();
     }
     this.host.timers.timeout(() => {
-      const clip = this.video.value;
-      if (!clip || !this.showVideo) return;
-      clip.muted = true;
+      const later = this.shownClip();
+      if (!later) return;
+      later.muted = true;
       this.handleBannerLoop();
     }, CLIP_REPLAY_LIMIT_MS);
   }
 
   dispose(): void {
-    const video = this.video.value;
-    if (video) {
-      video.pause();
-      video.removeAttribute('src');
-    }
+    this.dropClip();
+  }
+
+  /** The clip while it is drawn. */
+  private shownClip(): VideoSurface | null {
+    return this.showVideo && !this.slider ? this.clip : null;
+  }
+
+  private dropClip(): void {
+    this.clip?.dispose();
+    this.clip = null;
+  }
+
+  /** A muted, looping clip of the address; its element carries the banner's classes, not the player surface's. */
+  private makeClip(address: string): VideoSurface {
+    this.dropClip();
+    const clip = this.host.createClip();
+    clip.element.className = 'banner-bg banner-video';
+    clip.muted = true;
+    clip.loop = true;
+    clip.src = address;
+    return clip;
   }
 
   private drawFromAnyRow(): void {
@@ -144,13 +165,14 @@ export class BannerController {
     this.srcRndVideoThumb = textOf(pick.item.background);
     // Only a web address may play; anything else (an empty text, `data:`, `javascript:`) shows the still picture.
     if (!isWebAddress(this.srcRndVideo)) this.showVideo = false;
+    if (this.showVideo) this.clip = this.makeClip(this.srcRndVideo);
     this.host.renderNow();
     this.host.onItemShown();
-    const video = this.video.value;
-    if (video) {
-      video.muted = true;
-      video.load();
-      if (this.host.bannerShown()) playQuietly(video);
+    const clip = this.shownClip();
+    if (clip) {
+      clip.muted = true;
+      clip.load();
+      if (this.host.bannerShown()) void clip.play();
     }
     this.handleBannerLoop();
   }
@@ -183,12 +205,3 @@ export class BannerController {
   }
 }
 
-/** A refused start (autoplay rules, a broken clip) just leaves the still frame. */
-function playQuietly(video: HTMLVideoElement): void {
-  try {
-    const started = video.play() as Promise<void> | undefined;
-    started?.catch(() => undefined);
-  } catch {
-    // Older WebViews throw rather than reject.
-  }
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { viewsText } from './header-preview';
-import { readLiveChannelState } from './live-channel';
+import { readLiveChannelState } from '../../service/live-channel';
 
 describe('views text', () => {
   it.each([

@@ -14,13 +14,17 @@ describe('video banner (kinds 1 and 2)', () => {
     const kit = await openHome({ first: [liveChannel(9), row], random: [0, 0, 0.5, 0, 0.5, 0.25, 0.5, 0.5, 0.5, 0.75] });
     expect(kit.platform.randomValues).toEqual([]);
     expect(bannerTitle(kit.root)).toBe('Title 1-3');
-    expect(bannerVideo(kit.root)?.getAttribute('src')).toBe('https://m.test/clip.mp4?play_id=');
-    expect(bannerVideo(kit.root)?.muted).toBe(true);
+    const clip = kit.platform.media.surface!;
+    expect(bannerVideo(kit.root)).toBe(clip.element);
+    expect({ src: clip.src, muted: clip.muted, loop: clip.loop, playing: !clip.paused }).toEqual({ src: 'https://m.test/clip.mp4?play_id=', muted: true, loop: true, playing: true });
+    // A playlist clip must not bring hls.js onto the home screen.
+    expect(clip.options).toEqual({ elementOnly: true });
     expect([kit.home.banner.rnChannel, kit.home.banner.rnVideo]).toEqual([1, 3]);
     await kit.wait(14_999);
     expect(bannerVideo(kit.root)).not.toBeNull();
     await kit.wait(1);
     expect(bannerVideo(kit.root)).toBeNull();
+    expect(clip.disposed).toBe(true);
     expect(kit.root.querySelector('.banner-bg')?.getAttribute('src')).toBe('https://img.test/1-3.jpg');
   });
 
@@ -81,16 +85,14 @@ describe('video banner (kinds 1 and 2)', () => {
 
   it('pauses the clip in the rows and plays it again from its start, muted, when the banner comes back', async () => {
     const kit = await openHome({ first: [channel(1, 2, { videos: [video(1, 0, { duration: 600 })] })] });
-    const clip = bannerVideo(kit.root)!;
-    const pause = vi.spyOn(clip, 'pause');
-    const play = vi.spyOn(clip, 'play');
+    const clip = kit.platform.media.surface!;
+    expect(clip.paused).toBe(false);
     await kit.press('down');
-    expect(pause).toHaveBeenCalled();
+    expect(clip.paused).toBe(true);
     clip.muted = false;
+    clip.currentTime = 42;
     await kit.press('up');
-    expect(play).toHaveBeenCalled();
-    expect(clip.currentTime).toBe(0);
-    expect(clip.muted).toBe(true);
+    expect({ playing: !clip.paused, at: clip.currentTime, muted: clip.muted }).toEqual({ playing: true, at: 0, muted: true });
   });
 
   it('the Watch button of a folder opens its first item with childrenCount 1', async () => {

@@ -249,6 +249,18 @@ describe('OK on a live tile', () => {
     expect(kit.platform.http.find('androidtv_live_channel_info')).toHaveLength(2);
   });
 
+  it('drops the question when the app is left before the answer', async () => {
+    const kit = await openHome({ first: catalogue() });
+    await kit.press('down');
+    await kit.press('ok');
+    const request = kit.platform.http.last('androidtv_live_channel_info')!;
+    kit.platform.device.back();
+    expect(kit.platform.device.exited).toBe(true);
+    expect(request.aborted).toBe(true);
+    // Its content-service client went with it, and the requests it still had out (the address lookup).
+    expect(kit.platform.http.requests.filter((r) => !r.settled)).toEqual([]);
+  });
+
   it('asks once while an answer is still awaited', async () => {
     const kit = await openHome({ first: catalogue() });
     await kit.press('down');

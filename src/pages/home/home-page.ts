@@ -7,7 +7,7 @@ import type { ScreenName } from '../../app/screen-names';
 import type { RemoteKeyEvent } from '../../platform/types';
 import { ApiProvider } from '../../service/api-provider';
 import { pictureAddress, revealPicture } from '../../app/picture';
-import { checkAccesscode } from '../access-code/check-accesscode';
+import { checkAccesscode } from '../../service/check-accesscode';
 import { isFolder, textOf, type Channel, type Entry, type MediaGroup, type VideoItem } from '../../service/catalogue';
 import { videoParamsFromHomeTile, videoParamsFromLiveTile, videoParamsFromWatchButton, type HomeContext, type TileValues } from '../../service/handoff';
 import { RELOAD_CLICKED_KEY, SEARCH_CLICKED_KEY, storedKeys } from '../../service/stored-keys';
@@ -17,7 +17,8 @@ import { EMPTY_PREVIEW, previewOfFolderTile, previewOfFunctionTile, previewOfIte
 import { errorViewStep, hasStoredSignIn, removeSignIn, type ErrorViewFocus } from './error-view';
 import { homeTemplate, renderRows } from './home-template';
 import { LIVE_INFO_FAILED_TEXT } from './home-notes';
-import { LIVE_CHANNEL_PATH, liveChannelParams, readLiveChannelState } from './live-channel';
+import { askService } from '../../service/content-service';
+import { liveChannelParams, readLiveChannelState } from '../../service/live-channel';
 import { prepareHomeContent } from './prepare-content';
 import { batchRange, channelRowPaging, folderRowPaging, BATCH_SIZE } from './paging';
 import { buildRows, FIRST_PAINT_TILES, folderRow, ROWS_ABOVE, ROWS_BELOW, videoTile, type HomeRow, type HomeTile } from './rows';
@@ -173,6 +174,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       channelIdRndVid: () => config.channelIdRndVid,
       onFallback: () => this.leaveDeadWatch(),
       onItemShown: () => this.openPendingWatch(),
+      createClip: () => platform.media.createVideoSurface({ elementOnly: true }),
     });
     this.appInfoSelected = config.bannerType === 3;
     this.logedin = platform.store.get(this.keys.loginToken) !== null;
@@ -392,7 +394,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     // Keys that come too fast are dropped, not queued: a held key must not run ahead of the
     // animations. The gate goes by the clock, not a timer: on a busy page a timer can run late,
     // behind the very key it should let through.
-    const now = performance.now();
+    const now = this.app.platform.now();
     if (now - this.gateClosedAt < KEY_GATE_MS) return;
     this.gateClosedAt = now;
 
@@ -610,12 +612,13 @@ export class HomePage extends Screen implements HomeBackHooks {
   private openLiveTile(tile: TileValues): void {
     // While a question is fresh a second OK waits for it; one that hung for seconds must not
     // block the tile for good. Only the latest question may open the details.
-    if (Date.now() - this.liveRequestAt < LIVE_REQUEST_PATIENCE_MS) return;
-    this.liveRequestAt = Date.now();
+    const now = this.app.platform.now();
+    if (now - this.liveRequestAt < LIVE_REQUEST_PATIENCE_MS) return;
+    this.liveRequestAt = now;
     const asked = ++this.liveRequestCount;
     const askedFrom = this.focus;
     const { http, device } = this.app.platform;
-    http.getJson(this.api.url(LIVE_CHANNEL_PATH), liveChannelParams(tile, device.deviceId())).then(
+    askService(http, this.api.settings.serviceUrl, 'liveChannel', liveChannelParams(tile, device.deviceId()), this.requestSignal).then(
       (answer) => {
         if (asked !== this.liveRequestCount) return;
         this.liveRequestAt = -Infinity;

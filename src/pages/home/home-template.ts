@@ -1,21 +1,54 @@
 import { html, nothing, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { guard } from 'lit-html/directives/guard.js';
-import { ref } from 'lit-html/directives/ref.js';
+import { ref, type Ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
+import type { AppConfig } from '../../app/config';
 import { isFolder, textOf } from '../../service/catalogue';
 import { picture, pictureFailed } from '../../app/picture';
 import { FUNCTION_TILE_NAMES } from './function-tiles';
 import { FUNCTION_ICONS, PLAY_ICON } from './icons';
 import type { BannerController } from './banner-controller';
-import { SIGN_OUT_TEXT } from './error-view';
+import { SIGN_OUT_TEXT, type ErrorViewFocus } from './error-view';
+import type { HeaderPreview } from './header-preview';
 import { emptyFolderNote } from './home-notes';
-import type { HomePage } from './home-page';
 import { BATCH_SIZE } from './paging';
 import { FIRST_PAINT_TILES, ROW_SLOTS, type HomeRow, type HomeTile } from './rows';
 import { picturesOnly, tileBlock } from './tile-block';
 import logoUrl from '@brand/logo.png';
 import bannerImgUrl from '@brand/banner.jpg';
+
+/** What the home screen's view is drawn from: the page class, seen from its template. */
+export interface HomeView {
+  readonly config: Pick<AppConfig, 'appTitle' | 'appDescription' | 'clientErrorEmail'>;
+  readonly placeholderImage: string;
+  readonly ready: boolean;
+  readonly focus: { readonly on: string };
+  readonly banner: BannerController;
+  /** The banner is shown, not the header preview. */
+  readonly recommendVideo: boolean;
+  readonly preview: HeaderPreview;
+  readonly currentSelectImage: string;
+  readonly appDescriptionShown: boolean;
+  readonly rows: readonly HomeRow[];
+  readonly rowsVersion: number;
+  readonly rowWindow: { readonly from: number; readonly to: number };
+  readonly tileLimit: number;
+  /** The top padding of the rows area that stands in for the rows above the window. */
+  rowsAbove(): string;
+  readonly rowsArea: Ref<HTMLElement>;
+  readonly folderArea: Ref<HTMLElement>;
+  readonly folderRow: HomeRow | null;
+  readonly folderVersion: number;
+  readonly inMediaGroup: boolean;
+  readonly accesscodeInfo: boolean;
+  readonly accessCodeReloading: boolean;
+  readonly displayErrorMessage: boolean;
+  readonly errorFocus: ErrorViewFocus;
+  readonly offersSignOut: boolean;
+  readonly showReload: boolean;
+  readonly showLoading: boolean;
+}
 
 // Marks that move with the focus (`selected`, `inner-select`, `fadeOut`, `fadeIn`) and the row
 // offsets are set on the elements by the screen: a key press never draws the rows again.
@@ -40,31 +73,31 @@ function blockEnds(count: number): number[] {
   return ends;
 }
 
-function tileBlocks(placeholder: string, tiles: readonly HomeTile[], limit: number) {
+function tileBlocks(placeholder: string, doc: Document, tiles: readonly HomeTile[], limit: number) {
   const count = Math.min(tiles.length, limit);
   let from = 0;
   return blockEnds(count).map((to) => {
     const start = from;
     from = to;
     return guard([tiles, start, to], () =>
-      picturesOnly(tiles, start, to) ? tileBlock(tiles, start, to, placeholder) : tiles.slice(start, to).map(functionTileTemplate),
+      picturesOnly(tiles, start, to) ? tileBlock(tiles, start, to, placeholder, doc) : tiles.slice(start, to).map(functionTileTemplate),
     );
   });
 }
 
-function rowTemplate(placeholder: string, row: HomeRow, tileLimit: number) {
+function rowTemplate(placeholder: string, doc: Document, row: HomeRow, tileLimit: number) {
   return html`<div class="row row-${row.kind}" data-channel-id=${row.channelId ?? nothing}>
     <div class="row-title">${row.title}</div>
-    <div class="row-tiles">${tileBlocks(placeholder, row.tiles, tileLimit)}</div>
+    <div class="row-tiles">${tileBlocks(placeholder, doc, row.tiles, tileLimit)}</div>
   </div>`;
 }
 
 /** Each row is drawn again only when its own tiles changed. */
-function rowsTemplate(placeholder: string, rows: readonly HomeRow[], tileLimit = Infinity) {
+function rowsTemplate(placeholder: string, doc: Document, rows: readonly HomeRow[], tileLimit = Infinity) {
   return repeat(
     rows,
     (row) => row.key,
-    (row) => guard([row, row.version, tileLimit], () => rowTemplate(placeholder, row, tileLimit)),
+    (row) => guard([row, row.version, tileLimit], () => rowTemplate(placeholder, doc, row, tileLimit)),
   );
 }
 
@@ -73,25 +106,24 @@ function rowsTemplate(placeholder: string, rows: readonly HomeRow[], tileLimit =
  * window moves by a row, the element of the row leaving it is moved to the other end and
  * drawn again for the row entering it, and the rows staying are left alone.
  */
-function rowWindowTemplate(placeholder: string, rows: readonly HomeRow[], from: number, to: number, tileLimit: number) {
+function rowWindowTemplate(placeholder: string, doc: Document, rows: readonly HomeRow[], from: number, to: number, tileLimit: number) {
   const shown = rows.slice(from, to);
   return repeat(
     shown,
     (_, i) => (from + i) % ROW_SLOTS,
-    (row) => guard([row, row.version, tileLimit], () => rowTemplate(placeholder, row, tileLimit)),
+    (row) => guard([row, row.version, tileLimit], () => rowTemplate(placeholder, doc, row, tileLimit)),
   );
 }
 
 function bannerBackground(banner: BannerController, placeholder: string) {
   if (banner.slider) return banner.sliderImg ? picture(banner.sliderImg, placeholder, 'banner-bg') : nothing;
   if (banner.rndVideoItem.length === 0) return banner.fallback ? picture(bannerImgUrl, placeholder, 'banner-bg') : nothing;
-  if (banner.showVideo && banner.srcRndVideo) {
-    return html`<video class="banner-bg banner-video" ${ref(banner.video)} .muted=${true} loop playsinline preload="auto" src=${banner.srcRndVideo}></video>`;
-  }
+  // The clip's element is its video surface's, made by the banner.
+  if (banner.showVideo && banner.clip) return banner.clip.element;
   return picture(banner.srcRndVideoThumb, placeholder, 'banner-bg');
 }
 
-function bannerTemplate(page: HomePage) {
+function bannerTemplate(page: HomeView) {
   const { banner } = page;
   const item = banner.rndVideoItem[0];
   let title = '';
@@ -116,7 +148,7 @@ function bannerTemplate(page: HomePage) {
   </div>`;
 }
 
-function headerTexts(page: HomePage) {
+function headerTexts(page: HomeView) {
   if (page.appDescriptionShown) {
     return html`<div class="header-text app-info">
       <div class="header-title app-title">${page.config.appTitle}</div>
@@ -134,7 +166,7 @@ function headerTexts(page: HomePage) {
   </div>`;
 }
 
-function headerTemplate(page: HomePage) {
+function headerTemplate(page: HomeView) {
   return html`<div class=${classMap({ 'home-header': true, hidden: page.recommendVideo })}>
     ${page.currentSelectImage ? picture(page.currentSelectImage, page.placeholderImage, 'header-bg') : nothing}
     <div class="scrim"></div>
@@ -142,7 +174,7 @@ function headerTemplate(page: HomePage) {
   </div>`;
 }
 
-function accessCodePopup(page: HomePage) {
+function accessCodePopup(page: HomeView) {
   return html`<div class=${classMap({ 'accesscode-popup': true, reload: page.accessCodeReloading })}>
     <div class="popup-title">Access code</div>
     <p>Your access code is expired. The app needs to be reloaded.<br />Please click 'Ok' to reload the app.</p>
@@ -150,7 +182,7 @@ function accessCodePopup(page: HomePage) {
   </div>`;
 }
 
-function errorTemplate(page: HomePage) {
+function errorTemplate(page: HomeView) {
   return html`<div class="error-view">
     <p>We are sorry our content is temporarily unavailable. We apologize for the inconvenience.</p>
     <p>Please contact us at ${page.config.clientErrorEmail} and revisit our app soon.</p>
@@ -163,22 +195,23 @@ function errorTemplate(page: HomePage) {
 
 /**
  * The two rows areas are render roots of their own, drawn after the screen's template: a batch
- * appended to a row draws the rows only, not the banner and header with them.
+ * appended to a row draws the rows only, not the banner and header with them. Their tiles are
+ * made in the areas' own document.
  */
-export function renderRows(page: HomePage): void {
+export function renderRows(page: HomeView): void {
   const placeholder = page.placeholderImage;
   const rows = page.rowsArea.value;
   if (rows) {
     const { from, to } = page.rowWindow;
-    render(guard([page.rows, page.rowsVersion, from, to], () => rowWindowTemplate(placeholder, page.rows, from, to, page.tileLimit)), rows);
+    render(guard([page.rows, page.rowsVersion, from, to], () => rowWindowTemplate(placeholder, rows.ownerDocument, page.rows, from, to, page.tileLimit)), rows);
     const above = page.rowsAbove();
     if (rows.style.paddingTop !== above) rows.style.paddingTop = above;
   }
   const folder = page.folderArea.value;
-  if (folder) render(guard([page.folderRow, page.folderVersion], () => (page.folderRow ? [rowsTemplate(placeholder, [page.folderRow]), emptyFolderNote(page.folderRow)] : nothing)), folder);
+  if (folder) render(guard([page.folderRow, page.folderVersion], () => (page.folderRow ? [rowsTemplate(placeholder, folder.ownerDocument, [page.folderRow]), emptyFolderNote(page.folderRow)] : nothing)), folder);
 }
 
-export function homeTemplate(page: HomePage) {
+export function homeTemplate(page: HomeView) {
   return html`
     <div class=${classMap({ 'home-main': true, transparent: page.displayErrorMessage })}>
       <img class="logo" src=${logoUrl} alt="" />

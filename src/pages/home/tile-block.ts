@@ -6,32 +6,33 @@ import type { HomeTile } from './rows';
 // handed to the row as one fragment per block: a batch of 30 is then a single insertion, not
 // a template instance with its parts and markers per tile. Their pictures wait for the screen
 // to reveal them (`revealPicture`); a broken one falls back through the one listener the rows
-// area holds for all of them (`pictureFailed`).
+// area holds for all of them (`pictureFailed`). They are made in the document of the rows
+// area they go into (the screen root the platform gave), never through the global one.
 
 interface Prototypes {
   video: HTMLElement;
   folder: HTMLElement;
 }
 
-let made: { placeholder: string; prototypes: Prototypes } | null = null;
+let made: { placeholder: string; doc: Document; prototypes: Prototypes } | null = null;
 
-function prototypesFor(placeholder: string): Prototypes {
-  if (made?.placeholder === placeholder) return made.prototypes;
-  const picture = document.createElement('img');
+function prototypesFor(placeholder: string, doc: Document): Prototypes {
+  if (made?.placeholder === placeholder && made.doc === doc) return made.prototypes;
+  const picture = doc.createElement('img');
   picture.className = 'tile-img';
   picture.setAttribute('data-placeholder', placeholder);
   picture.alt = '';
   picture.setAttribute('decoding', 'async');
-  const video = document.createElement('div');
+  const video = doc.createElement('div');
   video.className = 'tile';
   video.appendChild(picture);
-  const folder = document.createElement('div');
+  const folder = doc.createElement('div');
   folder.className = 'tile is-mgroup';
   folder.appendChild(picture.cloneNode());
-  const title = document.createElement('div');
+  const title = doc.createElement('div');
   title.className = 'tile-folder-title';
   folder.appendChild(title);
-  made = { placeholder, prototypes: { video, folder } };
+  made = { placeholder, doc, prototypes: { video, folder } };
   return made.prototypes;
 }
 
@@ -63,10 +64,13 @@ export function picturesOnly(tiles: readonly HomeTile[], from: number, to: numbe
   return true;
 }
 
-/** Tiles [from, to) as one fragment; every one of them must be a video or folder tile (`picturesOnly`). */
-export function tileBlock(tiles: readonly HomeTile[], from: number, to: number, placeholder: string): DocumentFragment {
-  const prototypes = prototypesFor(placeholder);
-  const block = document.createDocumentFragment();
+/**
+ * Tiles [from, to) as one fragment of `doc`; every one of them must be a video or folder
+ * tile (`picturesOnly`).
+ */
+export function tileBlock(tiles: readonly HomeTile[], from: number, to: number, placeholder: string, doc: Document): DocumentFragment {
+  const prototypes = prototypesFor(placeholder, doc);
+  const block = doc.createDocumentFragment();
   for (let i = from; i < to; i++) block.appendChild(tileElement(tiles[i] as PictureTile, placeholder, prototypes));
   return block;
 }

@@ -5,7 +5,7 @@ import { errorLine } from '../../app/error-line';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
 import { TextField, isKeyboardConfirm, isTypingKey } from '../../app/text-field';
 import type { RemoteKeyEvent } from '../../platform/types';
-import { LOGIN_PATH, SIGN_IN_TROUBLE_TEXT, loginParams, requestSignIn, type SignInAnswer } from '../../service/sign-in';
+import { SIGN_IN_TROUBLE_TEXT, loginParams, requestSignIn, type SignInAnswer } from '../../service/sign-in';
 import { keepSignIn, SIGN_IN_NOT_KEPT_TEXT } from '../../service/keep-sign-in';
 import logoUrl from '@brand/logo.png';
 import './sign-in.css';
@@ -81,7 +81,7 @@ export class LoginPage extends Screen {
     this.showLoading = true;
     this.update();
     const { platform, build } = this.app;
-    requestSignIn(platform, build, LOGIN_PATH, loginParams(build, email, password)).then((answer) => this.onAnswer(answer));
+    requestSignIn(platform, build, 'login', loginParams(build, email, password)).then((answer) => this.onAnswer(answer));
   }
 
   /** Also runs after Back closed the screen: a sign-in the service granted is kept. */

@@ -1,9 +1,5 @@
 /** The e-mail address a channel may ask for before its free content plays. */
-import type { ClientBuild } from '../../app/config';
-import type { Platform, QueryParams } from '../../platform/types';
 import { isOn } from '../../service/flags';
-
-export const EMAIL_SUBSCRIPTION_PATH = '/api/apps/email_subscription.php';
 
 export const EMAIL_ERROR_TEXT = 'Please enter a valid E-Mail Address';
 
@@ -94,34 +90,4 @@ export interface EmailGateInput {
 /** The e-mail capture takes OK over: a free item of a channel that asks, no address given yet, not the trailer. */
 export function requireEmail(input: EmailGateInput): boolean {
   return isOn(input.emailCapture) && input.storedAddress === null && !input.focusOnTrailer && !isOn(input.isPaid);
-}
-
-export function emailSubscriptionParams(build: ClientBuild, email: string): QueryParams {
-  const { appID, appCode } = build.appConfig;
-  return [
-    ['email', email],
-    ['app_id', appID],
-    ['app_code', appCode],
-  ];
-}
-
-/** What the content service made of an address: registered, refused with its reason, or no answer to read. */
-export type EmailAnswer = { outcome: 'accepted' } | { outcome: 'refused'; message: string } | { outcome: 'failed' };
-
-export const EMAIL_REFUSED_TEXT = 'This address could not be registered. Please try another one.';
-
-/** Only an answer that says success registers the address; any other answer is a refusal. Never throws. */
-export function readEmailAnswer(answer: unknown): EmailAnswer {
-  const body = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-  if (body.status === 'success') return { outcome: 'accepted' };
-  const message = typeof body.errorMessage === 'string' && body.errorMessage.trim() !== '' ? body.errorMessage : EMAIL_REFUSED_TEXT;
-  return { outcome: 'refused', message };
-}
-
-/** Registers the address with the content service; never rejects. */
-export function sendEmailSubscription(platform: Platform, build: ClientBuild, email: string): Promise<EmailAnswer> {
-  return platform.http.getJson(build.settings.serviceUrl + EMAIL_SUBSCRIPTION_PATH, emailSubscriptionParams(build, email)).then(
-    readEmailAnswer,
-    (): EmailAnswer => ({ outcome: 'failed' }),
-  );
 }

@@ -15,16 +15,10 @@ import * as access from './access';
 import { LiveCountdown, countdownStart, hasNoStart, isLiveNow } from './countdown';
 import { descriptionView, splitEventStart, findTrailerEntry, firstTrailer, needsReadMore, offersPlayAll, readVideoParams, type DescriptionView } from './details-item';
 import * as email from './email-capture';
+import { sendEmailSubscription } from '../../service/email-subscription';
 import { generateRecommendedVid, switchedItem } from './recommended';
-import { detailsTemplate } from './video-details-template';
+import { detailsTemplate, type ButtonName, type DetailsView, type EmailFocus, type ScreenFocus } from './video-details-template';
 import './video-details.css';
-
-export type ButtonName = 'play' | 'playAll' | 'resume' | 'trailer';
-
-/** The one element holding the screen focus; nothing while a recommended switch settles. */
-export type ScreenFocus = { on: 'button'; button: ButtonName } | { on: 'more' } | { on: 'recommended'; index: number } | { on: 'nothing' };
-
-export type EmailFocus = 'none' | 'continue' | 'cancel';
 
 const PLAY_FOCUS: ScreenFocus = { on: 'button', button: 'play' };
 
@@ -39,7 +33,7 @@ const STALE_COVER_MS = 500;
 const DESCRIPTION_SCROLL_PX = 160;
 
 /** One item before it plays: its details, actions, access rules, recommended row, countdown and e-mail capture. */
-export class VideoDetailsPage extends Screen implements DetailsBackHooks {
+export class VideoDetailsPage extends Screen implements DetailsBackHooks, DetailsView {
   /** The item shown, as handed over and as changed by a recommended switch. */
   item: VideoParams;
   readonly content: Channel[];
@@ -553,7 +547,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks {
 
   private sendEmail(address: string): void {
     const { platform, build } = this.app;
-    email.sendEmailSubscription(platform, build, address).then((answer) => {
+    sendEmailSubscription(platform, build, address).then((answer) => {
       // No answer leaves the popup as it is, for another try.
       if (answer.outcome === 'failed') return;
       if (answer.outcome === 'refused') {

@@ -4,11 +4,50 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { AppConfig } from '../../app/config';
 import { picture } from '../../app/picture';
 import { textOf } from '../../service/catalogue';
-import type { AccessPopup } from './access';
-import { NO_DESCRIPTION } from './details-item';
+import type { VideoItem } from '../../service/catalogue';
+import type { VideoParams } from '../../service/handoff-types';
+import type { AccessPopup, PlayLabel } from './access';
+import { NO_DESCRIPTION, type DescriptionView } from './details-item';
 import { EMAIL_ERROR_TEXT } from './email-capture';
 import { errorLine } from '../../app/error-line';
-import type { ButtonName, VideoDetailsPage } from './video-details-page';
+
+export type ButtonName = 'play' | 'playAll' | 'resume' | 'trailer';
+
+/** The one element holding the screen focus; nothing while a recommended switch settles. */
+export type ScreenFocus = { on: 'button'; button: ButtonName } | { on: 'more' } | { on: 'recommended'; index: number } | { on: 'nothing' };
+
+export type EmailFocus = 'none' | 'continue' | 'cancel';
+
+/** What the details view is drawn from (the screen is the one that has it). */
+export interface DetailsView {
+  readonly item: VideoParams;
+  readonly config: AppConfig;
+  readonly placeholderImage: string;
+  readonly view: DescriptionView;
+  readonly durationOfSelVideo: string;
+  readonly showMore: boolean;
+  readonly showLive: boolean;
+  readonly showDifferentMessage: boolean;
+  readonly differentMessage: string;
+  readonly secondsUntilStartFormated: string;
+  readonly focus: ScreenFocus;
+  readonly playLabel: PlayLabel;
+  resumeLabel(): string;
+  shownButtons(): ButtonName[];
+  readonly recommendedVideos: readonly VideoItem[];
+  readonly recommVidSelected: boolean;
+  readonly recTitle: string;
+  readonly fullDescriptionShown: boolean;
+  readonly showEmailCapture: boolean;
+  readonly emailFocus: EmailFocus;
+  readonly emailRefusal: string | null;
+  readonly errorMessage: boolean;
+  readonly accessPopup: AccessPopup | null;
+  readonly popupFocus: number;
+  readonly showLoading: boolean;
+  readonly showBlackScreen: boolean;
+  readonly blackCoverRemoved: boolean;
+}
 
 interface PopupText {
   heading: string | null;
@@ -72,17 +111,17 @@ const BUTTON_LABELS: Record<Exclude<ButtonName, 'play'>, string> = { playAll: 'P
 const BUTTON_CLASSES: Record<ButtonName, string> = { play: 'play-btn', playAll: 'play-all-btn', resume: 'resume-btn', trailer: 'trailer-btn' };
 
 /** While a popup with buttons is up, its button carries the focus mark instead of the screen's element. */
-function screenMarked(page: VideoDetailsPage): boolean {
+function screenMarked(page: DetailsView): boolean {
   return page.accessPopup === null && !page.showEmailCapture;
 }
 
-function liveStatus(page: VideoDetailsPage) {
+function liveStatus(page: DetailsView) {
   if (page.showDifferentMessage) return html`<div class="live-status status-text">${page.differentMessage}</div>`;
   if (page.showLive) return html`<div class="live-status live-now"><span class="live-dot"></span>LIVE NOW</div>`;
   return html`<div class="live-status countdown">EVENT STARTS IN: <span class="countdown-text">${page.secondsUntilStartFormated}</span></div>`;
 }
 
-function description(page: VideoDetailsPage) {
+function description(page: DetailsView) {
   const { description: text, startLine } = page.view;
   if (text === '') return html`<div class="description">${NO_DESCRIPTION}</div>`;
   // The start line stands outside the clamped block: a long description must not cut it off.
@@ -90,7 +129,7 @@ function description(page: VideoDetailsPage) {
     ${startLine === '' ? nothing : html`<div class="start-line">${startLine}</div>`}`;
 }
 
-function buttonBar(page: VideoDetailsPage) {
+function buttonBar(page: DetailsView) {
   const marked = screenMarked(page);
   const focus = page.focus;
   return html`<div class="button-bar">
@@ -103,7 +142,7 @@ function buttonBar(page: VideoDetailsPage) {
   </div>`;
 }
 
-function recommendedRow(page: VideoDetailsPage) {
+function recommendedRow(page: DetailsView) {
   const marked = screenMarked(page);
   const focus = page.focus;
   return html`<div class=${classMap({ 'rec-row': true, active: page.recommVidSelected })}>
@@ -127,7 +166,7 @@ function popupButtons(labels: readonly string[], focused: number | null, classes
   </div>`;
 }
 
-function accessPopup(page: VideoDetailsPage): TemplateResult | typeof nothing {
+function accessPopup(page: DetailsView): TemplateResult | typeof nothing {
   if (page.accessPopup === null) return nothing;
   const text = accessPopupText(page.accessPopup, page.config);
   return html`<div class="popup access-popup ${page.accessPopup}">
@@ -139,7 +178,7 @@ function accessPopup(page: VideoDetailsPage): TemplateResult | typeof nothing {
   </div>`;
 }
 
-function emailPopup(page: VideoDetailsPage) {
+function emailPopup(page: DetailsView) {
   const focused = page.emailFocus === 'continue' ? 0 : page.emailFocus === 'cancel' ? 1 : null;
   // Kept in the view while hidden, so that a typed address survives Cancel.
   return html`<div class="popup email-popup" ?hidden=${!page.showEmailCapture}>
@@ -153,7 +192,7 @@ function emailPopup(page: VideoDetailsPage) {
   </div>`;
 }
 
-function fullDescriptionPopup(page: VideoDetailsPage) {
+function fullDescriptionPopup(page: DetailsView) {
   if (!page.fullDescriptionShown) return nothing;
   const text = page.view.description;
   return html`<div class="popup full-description">
@@ -164,7 +203,7 @@ function fullDescriptionPopup(page: VideoDetailsPage) {
   </div>`;
 }
 
-export function detailsTemplate(page: VideoDetailsPage) {
+export function detailsTemplate(page: DetailsView) {
   const { item } = page;
   const type = item.type;
   const marked = screenMarked(page);

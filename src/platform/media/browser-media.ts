@@ -5,7 +5,7 @@ import { HtmlVideoSurface } from './video-surface';
 
 export function createBrowserMedia(doc: Document): MediaServices {
   return {
-    createVideoSurface: () => new HtmlVideoSurface(doc),
+    createVideoSurface: (options) => new HtmlVideoSurface(doc, loadHls, options),
     preloadStreamingPlayer: () => void loadHls().catch(() => undefined),
     createStreamingPlayer: (options) => new HlsStreamingPlayer(doc, options),
   };

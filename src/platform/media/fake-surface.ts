@@ -14,8 +14,9 @@ import type {
   SurfaceTextTrack,
   TextTrackModeName,
   VideoSurface,
+  VideoSurfaceOptions,
 } from '../media-types';
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../unsubscribe';
 
 class Listeners<N extends string> {
   private readonly byName = new Map<N, Set<() => void>>();
@@ -104,6 +105,8 @@ export class FakeTextTrack implements StreamTextTrack {
 
 export class FakeVideoSurface implements VideoSurface {
   readonly element: HTMLVideoElement = document.createElement('video');
+  /** As asked for by whoever made it. */
+  constructor(readonly options: VideoSurfaceOptions = {}) {}
   /** Commands in order: "src <address>", "load", "play", "pause", "removeSource", "dispose", ... */
   readonly calls: string[] = [];
   currentTime = 0;
@@ -294,8 +297,8 @@ export class FakeMediaServices implements MediaServices {
   readonly surfaces: FakeVideoSurface[] = [];
   readonly players: FakeStreamingPlayer[] = [];
   preloads = 0;
-  createVideoSurface(): FakeVideoSurface {
-    const surface = new FakeVideoSurface();
+  createVideoSurface(options: VideoSurfaceOptions = {}): FakeVideoSurface {
+    const surface = new FakeVideoSurface(options);
     this.surfaces.push(surface);
     return surface;
   }

@@ -5,7 +5,7 @@
  */
 import type { HlsConfig } from 'hls.js';
 import type { SeekableWindow, StreamingEventName, StreamingPlayer, StreamingPlayerOptions, StreamTextTrack } from '../media-types';
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../unsubscribe';
 import { safePlay, surfaceTrack, textTracksOf } from './video-surface';
 import { isWebAddress } from '../web-address';
 import { registerLiveCount } from '../live-counts';

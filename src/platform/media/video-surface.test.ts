@@ -140,6 +140,17 @@ describe('a playlist on a surface without native HLS', () => {
     expect(made).toEqual([]);
   });
 
+  it('on an element-only surface goes to the element as it is, and hls.js is never loaded', async () => {
+    view.MediaSource = { isTypeSupported: () => true };
+    const loader = vi.fn(() => Promise.resolve(fakeHls(true).Hls));
+    const surface = new HtmlVideoSurface(document, loader, { elementOnly: true });
+    vi.spyOn(surface.element, 'canPlayType').mockReturnValue('');
+    surface.src = PLAYLIST;
+    await settleLoads();
+    expect(surface.element.getAttribute('src')).toBe(PLAYLIST);
+    expect(loader).not.toHaveBeenCalled();
+  });
+
   it('drops a playlist left before hls.js arrived, and a pending error once another address came', async () => {
     const { surface, made, errors } = surfaceOn(true);
     surface.src = PLAYLIST;

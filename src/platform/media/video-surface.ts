@@ -1,6 +1,6 @@
 /** The video surface over one `<video>` element. */
-import type { CrossOriginMode, MediaEventName, SurfaceTextTrack, TextTrackModeName, VideoSurface } from '../media-types';
-import type { Unsubscribe } from '../types';
+import type { CrossOriginMode, MediaEventName, SurfaceTextTrack, TextTrackModeName, VideoSurface, VideoSurfaceOptions } from '../media-types';
+import type { Unsubscribe } from '../unsubscribe';
 import { isWebAddress } from '../web-address';
 import { registerLiveCount } from '../live-counts';
 import { loadHls, routeOn, type HlsInstance, type HlsLoader } from './hls-route';
@@ -72,6 +72,7 @@ export class HtmlVideoSurface implements VideoSurface {
   constructor(
     doc: Document,
     private readonly loadStreaming: HlsLoader = loadHls,
+    private readonly options: VideoSurfaceOptions = {},
   ) {
     this.element = doc.createElement('video');
     this.element.className = 'video-surface';
@@ -95,7 +96,7 @@ export class HtmlVideoSurface implements VideoSurface {
       return;
     }
     this.stopHls();
-    switch (routeOn(this.element, address)) {
+    switch (this.options.elementOnly ? 'element' : routeOn(this.element, address)) {
       case 'element':
         this.element.src = address;
         return;

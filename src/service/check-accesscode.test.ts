@@ -1,9 +1,9 @@
 // vitest uses happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '../../app/config';
-import { TimerSet } from '../../app/timers';
-import { FAIL, createFakePlatform } from '../../platform/fake';
-import { settle, testBuild } from '../../test-support/app-harness';
+import type { AppConfig } from '../app/config';
+import { TimerSet } from '../app/timers';
+import { FAIL, createFakePlatform } from '../platform/fake';
+import { settle, testBuild } from '../test-support/app-harness';
 import { checkAccesscode } from './check-accesscode';
 
 const ACCESS = '/api/apps/access_code_login.php';

@@ -1,8 +1,8 @@
-import type { ClientBuild } from '../../app/config';
-import type { TimerSet } from '../../app/timers';
-import type { Platform } from '../../platform/types';
-import { ACCESS_CODE_PATH, accessCodeParams, requestSignIn } from '../../service/sign-in';
-import { storedKeys } from '../../service/stored-keys';
+import type { ClientBuild } from '../app/config';
+import type { TimerSet } from '../app/timers';
+import type { Platform } from '../platform/types';
+import { accessCodeParams, requestSignIn } from './sign-in';
+import { storedKeys } from './stored-keys';
 
 /** How long after a refusal the home screen raises the expired-code popup. */
 export const EXPIRED_POPUP_DELAY_MS = 5000;
@@ -16,7 +16,7 @@ export function checkAccesscode(platform: Platform, build: ClientBuild, timers: 
   if (!build.appConfig.loginWithAccessCode) return;
   const code = platform.store.get(storedKeys(build.appConfig.appID).accessCode);
   if (code === null) return;
-  void requestSignIn(platform, build, ACCESS_CODE_PATH, accessCodeParams(build, code)).then((answer) => {
+  void requestSignIn(platform, build, 'accessCode', accessCodeParams(build, code)).then((answer) => {
     if (answer.status === 'failure') timers.timeout(onExpired, EXPIRED_POPUP_DELAY_MS);
   });
 }

@@ -1,8 +1,6 @@
 /** The live channel's state, asked for before a live tile opens its details. */
-import type { QueryParams } from '../../platform/types';
-import type { LiveChannelState, TileValues } from '../../service/handoff';
-
-export const LIVE_CHANNEL_PATH = '/api/tvshow/list.php';
+import type { QueryParams } from '../platform/types';
+import type { LiveChannelState, TileValues } from './handoff';
 
 export function liveChannelParams(tile: TileValues, deviceId: string | undefined): QueryParams {
   return [
