@@ -178,9 +178,10 @@ export function renderRows(page: HomePage): void {
   if (folder) render(guard([page.folderRow, page.folderVersion], () => (page.folderRow ? [rowsTemplate(placeholder, [page.folderRow]), emptyFolderNote(page.folderRow)] : nothing)), folder);
 }
 
+/** `data-keys` says whether the screen takes keys yet, for whatever drives it from outside to wait on. */
 export function homeTemplate(page: HomePage) {
   return html`
-    <div class=${classMap({ 'home-main': true, transparent: page.displayErrorMessage })}>
+    <div class=${classMap({ 'home-main': true, transparent: page.displayErrorMessage })} data-keys=${page.keyHandling ? 'taken' : 'waiting'}>
       <img class="logo" src=${logoUrl} alt="" />
       <div class="home-top">${page.ready ? [bannerTemplate(page), headerTemplate(page)] : nothing}</div>
       <div class="rows-viewport" @error=${pictureFailed}>
