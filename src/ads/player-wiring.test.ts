@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 // The break logic inside the real player screen, wired as the player's advert seam expects.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 // Answers that arrive in another order than asked, or after the viewer has moved on.
 import { html } from 'lit-html';
