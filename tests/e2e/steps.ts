@@ -27,6 +27,15 @@ export async function settled(app: AppPage): Promise<void> {
   await app.page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
+/**
+ * Waits until `times` requests whose address passes `matches` have had their whole answer, and
+ * the page has settled after the last: the app has acted on it.
+ */
+export async function answered(app: AppPage, matches: (url: string) => boolean, times = 1, timeout = 20_000): Promise<void> {
+  await expect.poll(() => app.answered.filter(matches).length, { timeout, interval: 50 }).toBeGreaterThanOrEqual(times);
+  await settled(app);
+}
+
 /** The requests the demo service recorded for an endpoint. */
 export async function requestsTo(endpoint: string): Promise<RecordedRequest[]> {
   return (await control.requests()).filter((r) => r.endpoint === endpoint);
@@ -45,9 +54,14 @@ export function surface(app: AppPage, selector = 'video.video-surface') {
   }, `${PLAYER} ${selector}`);
 }
 
-/** Once an item plays, its controls hide by themselves after a while; waits until they have. */
+/**
+ * Once an item plays, its controls hide by themselves after a while; waits until they have and
+ * the buffering screen is gone too (the player drops keys while it shows), so that the next OK
+ * brings the controls back.
+ */
 export async function controlsHidden(app: AppPage): Promise<void> {
   await app.page.locator(CONTROLS_HIDDEN).waitFor({ state: 'attached', timeout: 10_000 });
+  await app.page.locator(`${PLAYER} .buffering`).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /** Presses `name` until `selector` is there (at most `times` presses). */
