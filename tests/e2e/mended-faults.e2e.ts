@@ -4,7 +4,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control, SERVICE_URL, useBrowser, type AppPage, type OpenOptions } from './harness';
-import { clip, count, DETAILS, HOME, key, pressUntil, SEARCH, sleep, toRow } from './steps';
+import { answered, clip, count, DETAILS, HOME, homeReady, key, pressUntil, SEARCH, settled, sleep, toRow } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -90,7 +90,7 @@ describe('faults on the home screen', () => {
     await app.page.locator(`${HOME} .banner-title:text-is("Demo Channel")`).waitFor();
     await app.page.locator(`${HOME} .row .tile.selected[data-id="9811"]`).waitFor({ timeout: 3000 });
     expect(await count(app, `${HOME} .watch-btn`)).toBe(0);
-    await sleep(600);
+    await homeReady(app);
     await key(app, 'Enter');
     await app.page.locator(`${DETAILS} .details-title:text-is("Tune One")`).waitFor();
   });
@@ -102,7 +102,7 @@ describe('faults on the home screen', () => {
     await key(app, 'Enter');
     // Down, onto the events row, before the answer.
     await key(app, 'ArrowDown');
-    await sleep(2000);
+    await answered(app, (url) => url.includes('androidtv_live_channel_info'));
     expect(await requestsOf(app, 'live-info')).toHaveLength(1);
     expect(await app.screens()).toEqual(['HomePage']);
     expect(await count(app, `${HOME} .row.inner-select .tile.selected`)).toBe(1);
@@ -119,16 +119,16 @@ describe('faults on the home screen', () => {
     await app.page.locator(SEARCH).waitFor();
     // Back, then Up at once, before the watchdog gives the Search tile its focus back.
     await app.press('Escape');
-    await app.press('ArrowUp');
+    await key(app, 'ArrowUp');
     await app.page.locator(`${HOME} .row.inner-select .tile.selected[data-id="9830"]`).waitFor();
-    await sleep(400);
     await key(app, 'Enter');
     await app.page.locator(`${HOME} .media-group-rows:not([hidden])`).waitFor();
-    // Two looks of the watchdog.
+    // The fault is a move that never comes: two looks of the watchdog (a second each) must pass without it.
     await sleep(2000);
     expect(await count(app, `${HOME} .channel-rows .selected`)).toBe(0);
+    // Nor may OK open the Search screen behind the folder (a screen opens at once on OK).
     await key(app, 'Enter');
-    await sleep(600);
+    await settled(app);
     expect(await app.screens()).toEqual(['HomePage']);
   });
 });
