@@ -28,6 +28,19 @@ export async function settled(app: AppPage): Promise<void> {
 }
 
 /**
+ * Waits until no transition or finite animation runs (endless ones such as spinners aside), and
+ * the page has settled after: what a look test reads is drawn where it ends up.
+ */
+export async function stillDrawn(app: AppPage, timeout = 5000): Promise<void> {
+  await app.page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    null,
+    { timeout },
+  );
+  await settled(app);
+}
+
+/**
  * Waits until `times` requests whose address passes `matches` have had their whole answer, and
  * the page has settled after the last: the app has acted on it.
  */
