@@ -2,6 +2,7 @@
 import type { ClientBuild } from '../app/config';
 import type { Platform, QueryParams } from '../platform/types';
 import { isCarriableId } from '../platform/carried-ids';
+import { isRecord } from './json-values';
 
 export const LOGIN_PATH = '/api/androidtv/login.php';
 export const ACCESS_CODE_PATH = '/api/apps/access_code_login.php';
@@ -13,10 +14,6 @@ export type SignInAnswer =
   | { status: 'success'; loginToken: string }
   | { status: 'failure'; errorMessage: string }
   | { status: 'other' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads a sign-in answer; never throws. */
 export function readSignInAnswer(answer: unknown): SignInAnswer {
