@@ -14,26 +14,8 @@ export type KeyName = keyof typeof KEYS;
 /** More than the key gate, so that the next key is taken. */
 export const KEY_PAUSE_MS = 400;
 
-export const video = (channel: number, i: number, extra: object = {}) => ({
-  id: `${channel}-${i}`,
-  channel_id: channel,
-  type: 'video',
-  title: `Title ${channel}-${i}`,
-  description: `About ${channel}-${i}`,
-  sources: [`https://media.test/${channel}-${i}.mp4`],
-  background: `https://img.test/${channel}-${i}.jpg`,
-  duration: 60,
-  views: 5,
-  ...extra,
-});
-
-export const channel = (id: number, n: number, extra: object = {}) => ({
-  category: `Row ${id}`,
-  videos: Array.from({ length: n }, (_, i) => video(id, i)),
-  ...extra,
-});
-
-export const liveChannel = (id: number) => ({ category: `Live ${id}`, videos: [video(id, 0, { type: 'live', id: `live-${id}`, is_247: 1 })] });
+// The home tests' names for the shared catalogue entries.
+export { channelEntry as video, channelRow as channel, liveRow as liveChannel } from '../../test-support/catalogue-items';
 
 export interface Opened {
   name: ScreenName;

@@ -4,22 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_OK } from '../../app/remote-keys';
 import { FAIL } from '../../platform/fake';
 import { catalogueAnswer } from '../../test-support/app-harness';
+import { catalogueEntry } from '../../test-support/catalogue-items';
 import type { PlayerPage } from './player-page';
 import { DetailsStandIn, openPlayer, startPlayback, VIDEO, type OpenPlayer } from './player-test-kit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const item = (id: string | number, extra: Record<string, unknown> = {}) => ({
-  id,
-  type: 'video',
-  title: `Title ${id}`,
-  description: `About ${id}`,
-  sources: [`https://media.test/${id}.mp4`],
-  background: `https://img.test/${id}.jpg`,
-  duration: 30,
-  ...extra,
-});
+// Short items: the up-next tests play them to their end.
+const item = (id: string | number, extra: Record<string, unknown> = {}) => catalogueEntry(id, { duration: 30, ...extra });
 const ROW = { category: 'Row', videos: [item('a'), item('b', { video_ads_preroll: 1, ads_feed_url: 'https://ads.test/b' }), item('c')] };
 const FOLDERS = {
   category: 'Folders',
