@@ -69,13 +69,14 @@ describe('home focus along a row', () => {
     expect(kit.focused()).toBe('1-0');
     // Right on position 20 of a 25-tile row finds the row complete.
     await kit.press('right', 21);
-    expect(kit.home.allowLeft).toBe(true);
     await kit.press('left', 21);
     expect(kit.focused()).toBe('1-0');
     await kit.press('left');
     expect(kit.focused()).toBe('1-24');
+    // Up to the banner and back forgets it: Left on the first tile stays there again.
     await kit.press('up');
-    expect(kit.home.allowLeft).toBe(false);
+    await kit.press('down');
+    expect(await kit.leftWraps()).toBe(false);
   });
 
   it('never draws a tile again when the focus moves', async () => {

@@ -39,9 +39,9 @@ function recorders(opened: Opened[]): Partial<Record<ScreenName, ScreenClass>> {
 }
 
 export interface HomeOptions {
-  /** Channels of the first page; the full catalogue is the same unless given. */
+  /** Channels of the first page; the full catalogue is the same unless given, or never answered when 'pending'. */
   first: unknown[];
-  full?: unknown[];
+  full?: unknown[] | 'pending';
   config?: Partial<AppConfig>;
   store?: Record<string, string>;
   random?: number[];
@@ -54,7 +54,7 @@ export async function openHome(options: HomeOptions) {
   const { platform } = h;
   platform.randomValues.push(...(options.random ?? []));
   platform.http.route('entries_per_page=30', catalogueAnswer(options.first));
-  platform.http.route('entries_per_page=1000', catalogueAnswer(options.full ?? options.first));
+  if (options.full !== 'pending') platform.http.route('entries_per_page=1000', catalogueAnswer(options.full ?? options.first));
   platform.device.fireReady();
   await h.settle();
   const root = platform.ui.container.querySelector('[data-screen="HomePage"]') as HTMLElement;
@@ -90,10 +90,25 @@ export async function openHome(options: HomeOptions) {
   const shiftOf = (row: Element | undefined) => (row?.querySelector('.row-tiles') as HTMLElement | null)?.style.transform ?? '';
   const headerText = (selector: string) => root.querySelector(`.home-header ${selector}`)?.textContent ?? null;
   const details = () => opened.filter((o) => o.name === 'VideoDetailsPage').map((o) => o.params);
+  /**
+   * Left on the focused row's first tile (the focus is walked there first): true when it wraps to
+   * the row's last tile, as it does once the row is known to be complete; false when it stays.
+   */
+  const leftWraps = async (): Promise<boolean> => {
+    const tiles = () => tilesOf(root.querySelector('.row.inner-select') ?? undefined);
+    expect(tiles().length, 'tiles of the focused row').toBeGreaterThan(1);
+    const first = tiles()[0].dataset.id;
+    for (let i = 0; i < tiles().length && focused() !== first; i++) await press('left');
+    expect(focused()).toBe(first);
+    await press('left');
+    if (focused() === first) return false;
+    expect(focused(), 'Left on the first tile goes to the last or stays').toBe(tiles()[tiles().length - 1].dataset.id);
+    return true;
+  };
 
   // The screen looks for its first focused element every 500 ms before it takes keys.
   await wait(500);
-  return { ...h, root, home, opened, details, wait, press, channelRows, folderRows, tilesOf, focused, focusedRowTitle, shiftOf, headerText };
+  return { ...h, root, home, opened, details, wait, press, leftWraps, channelRows, folderRows, tilesOf, focused, focusedRowTitle, shiftOf, headerText };
 }
 
 export type HomeKit = Awaited<ReturnType<typeof openHome>>;
