@@ -2,7 +2,8 @@
  * The build configuration of one client. The build reads `clients/<name>.json`, checks it
  * with `readClientFile` and bakes the result into the bundle as a constant.
  */
-import { isRecord } from '../service/json-values';
+// With its extension: the build's tools load this file as it stands, outside the bundler.
+import { isRecord } from '../service/json-values.ts';
 
 export type LiveChannelPlayer = 'default' | 'streamingPlayer';
 
