@@ -88,7 +88,7 @@ describe('adverts in the player', () => {
     await p.advance(7_000);
     await p.press(KEY_OK, KEY_OK);
     expect(p.surface.src).toBe('https://ads.test/pre.mp4');
-    expect(p.player.controlsShown).toBe(false);
+    expect(p.controlsShown()).toBe(false);
   });
 
   it('plays the post-roll after the content, then closes the player', async () => {

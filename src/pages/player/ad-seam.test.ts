@@ -84,7 +84,7 @@ describe('advert seams of the player', () => {
     ads.play();
     await p.press(KEY_OK, KEY_RIGHT);
     expect(ads.calls).toEqual(['setUp']);
-    expect(p.player.controlsShown).toBe(true);
+    expect(p.controlsShown()).toBe(true);
     ads.showSkipButton = true;
     await p.press(KEY_RIGHT);
     expect(ads.calls).toEqual(['setUp', 'skip']);

@@ -107,7 +107,7 @@ describe('up next in a play-all run', () => {
     const p = await openPlayer(runParams('a'), { firstPage: [ROW] });
     await endTopItem(p);
     await p.advance(1500);
-    expect(p.player.controlsShown).toBe(false);
+    expect(p.controlsShown()).toBe(false);
     // The controls are hidden, yet "Play Now" holds the selection: one OK opens the next item.
     await p.press(KEY_OK);
     await p.advance(0);
