@@ -98,7 +98,7 @@ describe('durationchange', () => {
     await p.advance(0);
     expect(p.surface.paused).toBe(true);
     expect(p.surface.crossOrigin).toBe('plain');
-    expect(p.player.durationReadAble).toBe('00:00');
+    expect(p.$('.duration-time')!.textContent).toBe('00:00');
   });
 });
 
@@ -160,9 +160,12 @@ describe('live streams in the streaming component', () => {
     expect(p.player.is_dvr).toBe(false);
   });
 
-  it('does not offer the subtitle button for a stream in the component', async () => {
-    const p = await openPlayer({ ...LIVE, isDVR: 1 }, { config, fullCatalogue: [{ videos: [{ id: 'l1', type: 'live', subtitles: [{ language_name: 'English' }] }] }] });
-    expect(p.player.showSubtitles).toBe(true);
+  it('does not offer the subtitle button for a stream in the component, though the item has subtitles', async () => {
+    const fullCatalogue = [{ videos: [{ id: 'l1', type: 'live', subtitles: [{ language_name: 'English', subtitle_url: 'https://subs.test/en.vtt' }] }] }];
+    // The same item on the surface offers them: the list was found.
+    const onSurface = await openPlayer({ ...LIVE, isDVR: 1 }, { fullCatalogue });
+    expect(onSurface.$('.subtitles-btn')).not.toBeNull();
+    const p = await openPlayer({ ...LIVE, isDVR: 1 }, { config, fullCatalogue });
     expect(p.$('.subtitles-btn')).toBeNull();
     expect(p.surface.textTracks).toHaveLength(0);
   });
@@ -202,7 +205,6 @@ describe('resume record', () => {
     p.surface.setDuration(1200);
     p.surface.fire('canplay');
     expect(p.surface.currentTime).toBe(expected);
-    expect(p.player.resumeBoolean).toBe(expected > 0);
   });
 
   it.each(['{not json', '"600"', '{"kvVideoID":"v1","timeOfVideo":"600"}', '{"timeOfVideo":-5}', 'null', '[600]'])('ignores the corrupt record %s', async (text) => {
@@ -394,6 +396,6 @@ describe('a screen pushed over the player', () => {
     const before = p.surface.calls.length;
     await p.press(179, 13, 39);
     expect(p.surface.calls.length).toBe(before);
-    expect(p.player.selection).toBe('playPause');
+    expect(p.$('.selected')?.classList.contains('play-pause')).toBe(true);
   });
 });

@@ -56,7 +56,7 @@ describe('subtitle availability', () => {
     p.platform.http.last('entries_per_page=1000')!.resolve({ googlevideos: catalogueWith([ENGLISH]) });
     await p.advance(1000);
     await p.advance(1000);
-    expect(p.player.showSubtitles).toBe(true);
+    expect(p.$('.subtitles-btn')).not.toBeNull();
     expect(p.surface.textTracks.map((t) => t.label)).toEqual(['English']);
   });
 });
@@ -76,7 +76,6 @@ describe('subtitle menu', () => {
     await p.press(KEY_DOWN, KEY_OK);
     expect(modes(p)).toEqual(['English:showing', 'German:hidden']);
     expect(p.$('.subtitles-menu')!.hidden).toBe(true);
-    expect(p.player.selectedLanguage).toBe('English');
     expect(p.$('.subtitles-btn.selected')).not.toBeNull();
   });
 
@@ -140,7 +139,6 @@ describe('linear captions in the streaming component', () => {
     expect(p.$('.linear-cc')).toBeNull();
     captions.setActiveCue(true);
     await p.advance(0);
-    expect(p.player.textTracksAvailable).toBe(true);
     expect(captions.mode).toBe('disabled');
     await p.press(KEY_OK);
     expect(p.hasClass('.linear-cc', 'linear-cc-off')).toBe(true);
@@ -181,7 +179,8 @@ describe('linear captions in the streaming component', () => {
     const captions = component.captionsFromStream();
     component.fire('ready');
     captions.setActiveCue(true);
-    expect(p.player.textTracksAvailable).toBe(true);
+    await p.press(KEY_OK);
+    expect(p.$('.linear-cc')).not.toBeNull();
   });
 
   it('in DVR is reached with Up, toggled with OK and left with Down', async () => {

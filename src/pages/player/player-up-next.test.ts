@@ -91,7 +91,7 @@ describe('up next in a play-all run', () => {
   it('continues a folder run with the folder\'s next item, not the channel\'s', async () => {
     const p = await openPlayer(runParams('a', { mediaGroupID: 'F2' }), { firstPage: [ROW, FOLDERS] });
     await endTopItem(p);
-    expect(p.player.nextVideoTitle).toBe('Title f2-next');
+    expect(p.$('.up-next-title')!.textContent).toBe('Title f2-next');
     await p.advance(5000);
     expect(topPlayer(p).item.id).toBe('f2-next');
     expect(topPlayer(p).item.mediaGroupID).toBe('F2');
@@ -100,7 +100,7 @@ describe('up next in a play-all run', () => {
   it('takes the last channel holding the item, and matches a text id with a numeric one', async () => {
     const p = await openPlayer(runParams('7'), { firstPage: [{ videos: [item(7), item(8)] }, { videos: [item(1), item(7), item(9)] }] });
     await endTopItem(p);
-    expect(p.player.nextVideoTitle).toBe('Title 9');
+    expect(p.$('.up-next-title')!.textContent).toBe('Title 9');
   });
 
   it('opens the next item at once with "Play Now"', async () => {
@@ -111,7 +111,8 @@ describe('up next in a play-all run', () => {
     // The controls are hidden, yet "Play Now" holds the selection: one OK opens the next item.
     await p.press(KEY_OK);
     await p.advance(0);
-    expect(p.player.isClosed).toBe(true);
+    expect(p.app.stack.find('PlayerPage')).toHaveLength(1);
+    expect(topPlayer(p)).not.toBe(p.player);
     expect(topPlayer(p).item.id).toBe('b');
     expect(p.platform.http.find('entries_per_page=30')).toHaveLength(2);
     await p.advance(10_000);
