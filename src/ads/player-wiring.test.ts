@@ -152,9 +152,10 @@ describe('adverts in the player', () => {
     // Well past 10 s into the advert, where a content position would be worth keeping.
     await plays(p, 20, 12);
     await p.advance(2000);
+    expect(p.$('.ad-overlay')).not.toBeNull();
     if (skip) {
       await p.press(KEY_OK);
-      expect(p.player.adIsPlaying).toBe(false);
+      expect(p.$('.ad-overlay')).toBeNull();
     }
     p.platform.device.back();
     expect(screens(p)).toEqual(['HomePage', 'VideoDetailsPage']);
@@ -174,9 +175,10 @@ describe('adverts in the player', () => {
     expect(p.surface.src).toBe('https://ads.test/pre.mp4');
     await plays(p, 20, 5);
     expect(stream.paused).toBe(true);
+    expect(p.$('.ad-overlay')).not.toBeNull();
     p.surface.end();
     await p.advance(0);
-    expect(p.player.adIsPlaying).toBe(false);
+    expect(p.$('.ad-overlay')).toBeNull();
     expect(p.$('.buffering')).toBeNull();
     expect(stream.paused).toBe(false);
     await p.press(KEY_PLAY_PAUSE);

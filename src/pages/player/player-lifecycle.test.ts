@@ -118,7 +118,6 @@ describe('live streams on the video surface', () => {
 
   it('ignores isDVR: no time texts, timeline or control row', async () => {
     const p = await openPlayer({ ...LIVE, isDVR: 1 });
-    expect(p.player.is_dvr).toBe(false);
     expect(p.component()).toBeUndefined();
     expect(p.$('.time-texts')!.hidden).toBe(true);
     expect(p.$('.control-row')!.hidden).toBe(true);
@@ -151,13 +150,14 @@ describe('live streams in the streaming component', () => {
 
   it('shows the offline message without spinner when the stream fails, and disposes the component', async () => {
     const p = await openPlayer({ ...LIVE, isDVR: 1 }, { config });
-    expect(p.player.is_dvr).toBe(true);
+    // A seekable stream shows its times.
+    expect(p.$('.time-texts')!.hidden).toBe(false);
     p.component()!.fire('error');
     await p.advance(0);
     expect(p.$('.not-live-popup')!.textContent).toBe('This live stream is currently offline.');
     expect(p.$('.buffering')).toBeNull();
     expect(p.component()!.disposed).toBe(true);
-    expect(p.player.is_dvr).toBe(false);
+    expect(p.$('.time-texts')!.hidden).toBe(true);
   });
 
   it('does not offer the subtitle button for a stream in the component, though the item has subtitles', async () => {
