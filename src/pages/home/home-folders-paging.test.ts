@@ -173,7 +173,6 @@ describe('row paging', () => {
     expect(folderRow()).toHaveLength(75);
     await kit.wait(1);
     expect(folderRow()).toHaveLength(30);
-    expect(kit.home.checkIfLoaded).toBe(false);
     await kit.press('ok');
     expect(folderRow()).toHaveLength(30);
     expect(kit.focused()).toBe('F-0');

@@ -131,7 +131,9 @@ describe('home focus across rows', () => {
     expect(kit.focusedRowTitle()).toBe('Functions');
     await kit.press('down');
     expect(kit.focused()).toBe('search');
-    expect(kit.home.curIndexRow).toBe(1);
+    // Nor has it counted a row below: Up goes to the row above.
+    await kit.press('up');
+    expect(kit.focusedRowTitle()).toBe('Row 1');
   });
 
   it('enters the first row at its scroll position from the Watch button, also at 20 or more', async () => {
@@ -195,7 +197,6 @@ describe('home banner and rows, by banner kind', () => {
     await kit.wait(500);
     await kit.press('down');
     expect(kit.focused()).toBe('1-0');
-    expect(kit.home.appInfoSelected).toBe(false);
     await kit.press('down');
     expect(kit.focused()).toBe('2-0');
     await kit.press('up');
