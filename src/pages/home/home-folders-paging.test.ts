@@ -44,19 +44,16 @@ describe('folders', () => {
     const kit = await openHome({ first: [channel(1, 3), boxRow(2)] });
     await inFolder(kit);
     kit.platform.device.back();
-    expect(kit.focused()).toBe('none');
-    await kit.wait(34);
-    expect(kit.focusedRowTitle()).toBe('Folder F');
-    await kit.wait(1);
-    expect(kit.focusedRowTitle()).toBeNull();
-    await kit.wait(14);
-    expect(kit.focused()).toBe('none');
-    await kit.wait(1);
-    expect(kit.focused()).toBe('F');
-    await kit.wait(4);
-    expect(kit.focusedRowTitle()).toBeNull();
-    await kit.wait(1);
-    expect(kit.focusedRowTitle()).toBe('Box');
+    // ms after Back: the focused tile, the marked row.
+    await kit.timeline(() => [kit.focused(), kit.focusedRowTitle()], [
+      [0, ['none', 'Folder F']],
+      [34, ['none', 'Folder F']],
+      [35, ['none', null]],
+      [49, ['none', null]],
+      [50, ['F', null]],
+      [54, ['F', null]],
+      [55, ['F', 'Box']],
+    ]);
   });
 
   it('opens an empty folder as an empty row, and Back leaves it', async () => {

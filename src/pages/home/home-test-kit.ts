@@ -106,9 +106,24 @@ export async function openHome(options: HomeOptions) {
     return true;
   };
 
+  /**
+   * Runs the clock through a timeline (ms from now, what `read` gives then) and compares the whole
+   * of it at once, so that a step that comes early or late shows where.
+   */
+  const timeline = async <T>(read: () => T, rows: readonly (readonly [number, T])[]) => {
+    const seen: [number, T][] = [];
+    let now = 0;
+    for (const [at] of rows) {
+      await wait(at - now);
+      now = at;
+      seen.push([at, read()]);
+    }
+    expect(seen).toEqual(rows);
+  };
+
   // The screen looks for its first focused element every 500 ms before it takes keys.
   await wait(500);
-  return { ...h, root, home, opened, details, wait, press, leftWraps, channelRows, folderRows, tilesOf, focused, focusedRowTitle, shiftOf, headerText };
+  return { ...h, root, home, opened, details, wait, timeline, press, leftWraps, channelRows, folderRows, tilesOf, focused, focusedRowTitle, shiftOf, headerText };
 }
 
 export type HomeKit = Awaited<ReturnType<typeof openHome>>;
