@@ -223,7 +223,7 @@ describe('resume record', () => {
     p.surface.fire('canplay');
     expect(p.surface.currentTime).toBe(250);
     // A new load of the content (after an advert) applies it again.
-    p.surface.src = p.player.mainVideo;
+    p.surface.src = VIDEO.sourceOfSelVideo;
     p.surface.fire('canplay');
     expect(p.surface.currentTime).toBe(300);
   });
@@ -333,11 +333,11 @@ describe('leaving the screen', () => {
     p.surface.paused = false;
     p.surface.currentTime = 0;
     await p.press(13);
-    const timers = p.player.timerSet;
-    expect(timers.size).toBeGreaterThan(0);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
     const listeners = p.platform.device.listenerCount;
     p.platform.device.back();
-    expect(timers.size).toBe(0);
+    // Nothing of the screen is left to run.
+    expect(vi.getTimerCount()).toBe(0);
     expect(p.component()!.disposed).toBe(true);
     expect(p.surface.paused).toBe(true);
     expect(p.surface.calls.slice(-2)).toEqual(['pause', 'dispose']);

@@ -139,7 +139,7 @@ describe('up next in a play-all run', () => {
     await endTopItem(p);
     await p.advance(10_000);
     expect(names(p)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
-    expect(p.player.videoEnded).toBe(false);
+    expect(p.$('.up-next')).toBeNull();
   });
 
   it('closes without a new player when the next entry is a folder', async () => {
