@@ -4,7 +4,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control, SERVICE_URL, useBrowser, type AppPage, type OpenOptions } from './harness';
-import { answered, clip, count, DETAILS, HOME, homeReady, key, pressUntil, SEARCH, settled, sleep, toRow } from './steps';
+import { answered, clip, count, DETAILS, HOME, homeReady, key, pressUntil, SEARCH, settled, toRow } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -112,7 +112,7 @@ describe('faults on the home screen', () => {
   it('the Search tile does not take the focus inside an open folder', async () => {
     const folder = { id: '9830', type: 'folder', title: 'Empty Box', description: '', thumb_url: `${SERVICE_URL}/pictures/tile/9830.jpg`, content: [] };
     await control.catalogue({ channels: [{ category: 'Clips', email_capture: 0, videos: [clip(9821, 'One'), clip(9822, 'Two')] }, { category: 'Boxes', email_capture: 0, videos: [folder, clip(9823, 'Three')] }] });
-    const app = await session.open();
+    const app = await session.open({ clock: true });
     await toRow(app, 'Functions');
     await pressUntil(app, 'ArrowRight', `${HOME} .misc-page.search.selected`);
     await key(app, 'Enter');
@@ -123,8 +123,9 @@ describe('faults on the home screen', () => {
     await app.page.locator(`${HOME} .row.inner-select .tile.selected[data-id="9830"]`).waitFor();
     await key(app, 'Enter');
     await app.page.locator(`${HOME} .media-group-rows:not([hidden])`).waitFor();
-    // The fault is a move that never comes: two looks of the watchdog (a second each) must pass without it.
-    await sleep(2000);
+    // The fault would be a move of the watchdog's: its next two looks (a second apart) are run on the page's clock.
+    await app.page.clock.runFor(2000);
+    await settled(app);
     expect(await count(app, `${HOME} .channel-rows .selected`)).toBe(0);
     // Nor may OK open the Search screen behind the folder (a screen opens at once on OK).
     await key(app, 'Enter');
