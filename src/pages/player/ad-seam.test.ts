@@ -74,7 +74,8 @@ describe('advert seams of the player', () => {
   it('leaves the surface empty at set-up while a pre-roll is awaited', async () => {
     const p = await open({ video_ads_preroll: '1' });
     expect(p.surface.calls).toEqual([]);
-    expect(p.player.surfaceSetUp).toBe(true);
+    // Set up all the same: it listens to the surface.
+    expect(p.surface.listenerCount()).toBeGreaterThan(0);
     ads.play();
     expect(p.surface.src).toBe(AD);
   });
