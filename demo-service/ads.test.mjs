@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { allEntries, catalogue, getJson, useQuietService } from './test-support.mjs';
 import { FEED_NAMES } from './lib/ads.mjs';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_APP, allEntries, catalogue, entryById, getJson, post, signIn, startQuiet } from './test-support.mjs';
 import { buildCatalogue } from './catalogue/index.mjs';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEMO_APP, address, getJson, post, useQuietService } from './test-support.mjs';
 import { startDemoService } from './server.mjs';

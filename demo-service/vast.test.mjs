@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { getJson, useQuietService } from './test-support.mjs';
 import { adListAnswer } from './lib/ads.mjs';

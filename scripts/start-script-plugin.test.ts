@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { COMPILE_HINT, PRELUDE, renamedLoader, singleStartScript, START_CALL, withCompileHint } from './start-script-plugin';
 

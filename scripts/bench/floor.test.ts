@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { floorSnapshot } from './floor';

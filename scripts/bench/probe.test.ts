@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installProbe, PICTURES_SIGNAL, STARTUP_SIGNAL, watchFocusedRow, watchForText, type ProbeState } from './probe';

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { remainingAdSeconds, skipDelayMs } from './ad-clock';

@@ -1,7 +1,8 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 // The break logic inside the real player screen, wired as the player's advert seam expects.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_PLAY_PAUSE } from '../app/remote-keys';
+import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_PLAY_PAUSE, KEY_RIGHT } from '../app/remote-keys';
 import type { AppServices, ScreenParams } from '../app/screen';
 import type { FakeHttp, FakeRequest } from '../platform/fake';
 import type { AdHost } from '../pages/player/ad-seam';
@@ -71,11 +72,10 @@ describe('adverts in the player', () => {
     expect(p.$('.skip-ad')!.textContent).toContain('Skip ad');
     await p.press(KEY_OK);
     expect(p.surface.src).toBe(VIDEO.sourceOfSelVideo);
-    expect(p.player.adIsPlaying).toBe(false);
     await p.advance(0);
     expect(p.$('.ad-overlay')).toBeNull();
     await plays(p, 600, 5);
-    expect(p.player.showBuffer).toBe(false);
+    expect(p.buffering()).toBe(false);
     expect(beacons(p)).toEqual(['pre/impression', 'pre/start']);
   });
 
@@ -87,7 +87,7 @@ describe('adverts in the player', () => {
     await p.advance(7_000);
     await p.press(KEY_OK, KEY_OK);
     expect(p.surface.src).toBe('https://ads.test/pre.mp4');
-    expect(p.player.controlsShown).toBe(false);
+    expect(p.controlsShown()).toBe(false);
   });
 
   it('plays the post-roll after the content, then closes the player', async () => {
@@ -107,7 +107,10 @@ describe('adverts in the player', () => {
     expect(beacons(p)).toEqual(['post/impression', 'post/start', 'post/complete']);
   });
 
-  it('shows the chosen subtitles again after a mid-roll, their files fetched in the content\'s CORS mode', async () => {
+  it.each([
+    { name: 'English', keys: [] as number[], after: ['English:showing', 'German:disabled'] },
+    { name: '"Off" after English', keys: [KEY_OK, KEY_RIGHT, KEY_OK], after: ['English:disabled', 'German:disabled'] },
+  ])('after a mid-roll shows the subtitles chosen before it ($name), their files fetched in the content\'s CORS mode', async ({ keys, after }) => {
     // The subtitle files come from another origin than the app's, as a real service's do.
     const subtitles = ['English', 'German'].map((name) => ({ language_name: name, language_code: name.slice(0, 2).toLowerCase(), subtitle_url: `https://subs.test/${name}.vtt` }));
     const p = await open({ video_ads_midroll: '1', midroll_ads_frequency: '300' }, {}, [{ videos: [{ id: 'v1', type: 'video', subtitles }] }]);
@@ -118,6 +121,8 @@ describe('adverts in the player', () => {
     await p.press(KEY_DOWN, KEY_DOWN, KEY_OK);
     const english = () => p.surface.textTracks.find((t) => t.label === 'English')!;
     expect([english().mode, english().loadState]).toEqual(['showing', 'loaded']);
+    await p.press(...keys);
+    const modes = () => p.surface.textTracks.map((t) => `${t.label}:${t.mode}`);
 
     p.surface.playTo(300.5);
     await p.advance(0);
@@ -128,8 +133,9 @@ describe('adverts in the player', () => {
     await plays(p, 1000, 0.1);
     await p.advance(1500);
     expect(p.surface.currentTime).toBe(300.5);
-    expect([english().mode, english().loadState]).toEqual(['showing', 'loaded']);
-    expect(p.surface.textTracks.find((t) => t.label === 'German')!.mode).toBe('disabled');
+    expect(modes()).toEqual(after);
+    // A shown track has its file again.
+    expect(p.surface.textTracks.filter((t) => t.mode === 'showing' && t.loadState !== 'loaded')).toEqual([]);
   });
 
   it.each([
@@ -146,9 +152,10 @@ describe('adverts in the player', () => {
     // Well past 10 s into the advert, where a content position would be worth keeping.
     await plays(p, 20, 12);
     await p.advance(2000);
+    expect(p.$('.ad-overlay')).not.toBeNull();
     if (skip) {
       await p.press(KEY_OK);
-      expect(p.player.adIsPlaying).toBe(false);
+      expect(p.$('.ad-overlay')).toBeNull();
     }
     p.platform.device.back();
     expect(screens(p)).toEqual(['HomePage', 'VideoDetailsPage']);
@@ -168,9 +175,10 @@ describe('adverts in the player', () => {
     expect(p.surface.src).toBe('https://ads.test/pre.mp4');
     await plays(p, 20, 5);
     expect(stream.paused).toBe(true);
+    expect(p.$('.ad-overlay')).not.toBeNull();
     p.surface.end();
     await p.advance(0);
-    expect(p.player.adIsPlaying).toBe(false);
+    expect(p.$('.ad-overlay')).toBeNull();
     expect(p.$('.buffering')).toBeNull();
     expect(stream.paused).toBe(false);
     await p.press(KEY_PLAY_PAUSE);

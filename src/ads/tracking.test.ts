@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../platform/fake';
 import { readAdList } from './ad-list';

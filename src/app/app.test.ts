@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../test-support/app-harness';

@@ -2,6 +2,8 @@
  * The build configuration of one client. The build reads `clients/<name>.json`, checks it
  * with `readClientFile` and bakes the result into the bundle as a constant.
  */
+// With its extension: the build's tools load this file as it stands, outside the bundler.
+import { isRecord } from '../service/json-values.ts';
 
 export type LiveChannelPlayer = 'default' | 'streamingPlayer';
 
@@ -97,10 +99,6 @@ const REQUIRED: (keyof AppConfig)[] = ['appID', 'appCode', 'clientErrorEmail'];
 const SETTING_KEYS: (keyof Settings)[] = ['serviceUrl', 'ipEchoUrl', 'placeholderImage'];
 
 export class ClientFileError extends Error {}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** JSON has no comments: a client file writes them as keys starting with "//", which are dropped. */
 export function isCommentKey(key: string): boolean {

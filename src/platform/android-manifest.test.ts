@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';

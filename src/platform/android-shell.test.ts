@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { androidShellDevice, createAndroidShellPlatform, DEVICE_ID_WAIT_MS } from './android-shell';

@@ -8,6 +8,8 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { createBrowserPlatform, hidePageSplash, storedDeviceId } from './browser';
 import { isCarriableId } from './carried-ids';
+import { lifecycleListeners } from './lifecycle-listeners';
+import { registerLiveCount } from './live-counts';
 import type { DeviceServices, KeyValueStore, Platform, UiSurface } from './types';
 
 /** How long start-up waits for the shell's device id before it settles for the stored one. */
@@ -31,13 +33,12 @@ function readIdentifier(answer: unknown): string | null {
 }
 
 export function androidShellDevice(store: KeyValueStore, ui: UiSurface): DeviceServices {
-  const pauseListeners = new Set<() => void>();
-  const resumeListeners = new Set<() => void>();
-  const notify = (listeners: Set<() => void>) => () => [...listeners].forEach((callback) => callback());
+  const lifecycle = lifecycleListeners();
+  registerLiveCount('lifecycleListeners', lifecycle.size);
   // The shell also reports a return from the background as document events and a visibility
   // change; listening to the App plugin alone keeps it to one report per return.
-  attempt(() => App.addListener('pause', notify(pauseListeners)));
-  attempt(() => App.addListener('resume', notify(resumeListeners)));
+  attempt(() => App.addListener('pause', lifecycle.pause));
+  attempt(() => App.addListener('resume', lifecycle.resume));
 
   let backHandler: (() => void) | null = null;
   let id: string | null = null;
@@ -98,14 +99,8 @@ export function androidShellDevice(store: KeyValueStore, ui: UiSurface): DeviceS
       if (!backHandler) attempt(() => App.addListener('backButton', () => backHandler?.()));
       backHandler = handler;
     },
-    onPause(callback) {
-      pauseListeners.add(callback);
-      return () => pauseListeners.delete(callback);
-    },
-    onResume(callback) {
-      resumeListeners.add(callback);
-      return () => resumeListeners.delete(callback);
-    },
+    onPause: lifecycle.onPause,
+    onResume: lifecycle.onResume,
     exit() {
       ui.clear();
       ui.setAppState('exited');

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 import { html, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestAbort } from './abort';
@@ -170,6 +171,28 @@ describe('Play/Pause reported by the key and by the media session', () => {
     vi.advanceTimersByTime(1000);
     sessionAction('play');
     expect(playPausePresses()).toEqual(['keydown', 'keyup', 'keydown', 'keyup']);
+  });
+});
+
+describe('pause and resume', () => {
+  const visibility = (state: 'hidden' | 'visible') => () => {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  it.each<[string, 'pause' | 'resume', () => void]>([
+    ["the document's pause event", 'pause', () => document.dispatchEvent(new Event('pause'))],
+    ["the document's resume event", 'resume', () => document.dispatchEvent(new Event('resume'))],
+    ['the page going hidden', 'pause', visibility('hidden')],
+    ['the page coming back into view', 'resume', visibility('visible')],
+  ])('%s reaches the %s listeners, and only them, until they unsubscribe', (_name, kind, happen) => {
+    const paused = vi.fn();
+    const resumed = vi.fn();
+    const stops = [platform.device.onPause(paused), platform.device.onResume(resumed)];
+    happen();
+    expect([paused.mock.calls.length, resumed.mock.calls.length]).toEqual(kind === 'pause' ? [1, 0] : [0, 1]);
+    stops.forEach((stop) => stop());
+    happen();
+    expect(paused.mock.calls.length + resumed.mock.calls.length).toBe(1);
   });
 });
 

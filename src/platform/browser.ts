@@ -6,6 +6,7 @@ import { safeStore } from './safe-store';
 import { buildUrl } from './query';
 import { isWebAddress } from './web-address';
 import { isCarriableId } from './carried-ids';
+import { lifecycleListeners } from './lifecycle-listeners';
 import { liveCounts, registerLiveCount } from './live-counts';
 import { detectTvHost, type TvHost } from './tv-host';
 import type { AppState, DeviceServices, HttpClient, KeySource, KeyValueStore, Platform, RemoteKeyEvent, UiSurface } from './types';
@@ -52,15 +53,13 @@ export function hidePageSplash(): void {
 
 function browserDevice(store: KeyValueStore, ui: UiSurface, host: TvHost = detectTvHost(window)): DeviceServices {
   let backHandler: (() => void) | null = null;
-  const pauseListeners = new Set<() => void>();
-  const resumeListeners = new Set<() => void>();
-  registerLiveCount('pauseListeners', () => pauseListeners.size);
-  registerLiveCount('resumeListeners', () => resumeListeners.size);
-  const notify = (set: Set<() => void>) => () => [...set].forEach((cb) => cb());
-  document.addEventListener('pause', notify(pauseListeners));
-  document.addEventListener('resume', notify(resumeListeners));
+  const lifecycle = lifecycleListeners();
+  registerLiveCount('lifecycleListeners', lifecycle.size);
+  document.addEventListener('pause', lifecycle.pause);
+  document.addEventListener('resume', lifecycle.resume);
   document.addEventListener('visibilitychange', () => {
-    notify(document.visibilityState === 'hidden' ? pauseListeners : resumeListeners)();
+    if (document.visibilityState === 'hidden') lifecycle.pause();
+    else lifecycle.resume();
   });
   window.addEventListener(
     'keydown',
@@ -91,14 +90,8 @@ function browserDevice(store: KeyValueStore, ui: UiSurface, host: TvHost = detec
     setBackHandler(handler) {
       backHandler = handler;
     },
-    onPause(callback) {
-      pauseListeners.add(callback);
-      return () => pauseListeners.delete(callback);
-    },
-    onResume(callback) {
-      resumeListeners.add(callback);
-      return () => resumeListeners.delete(callback);
-    },
+    onPause: lifecycle.onPause,
+    onResume: lifecycle.onResume,
     exit() {
       ui.clear();
       // A page cannot close itself: it says the app has ended, and OK starts it again.

@@ -1,4 +1,5 @@
 /** An in-memory platform for unit and screen tests: scripted answers, recorded requests, fired events. */
+import { lifecycleListeners } from './lifecycle-listeners';
 import { FakeMediaServices } from './media/fake-surface';
 import { memoryStore } from './safe-store';
 import type { AppState, DeviceServices, HttpClient, KeySource, Platform, QueryParams, RemoteKeyEvent, RequestSignal, UiSurface } from './types';
@@ -114,8 +115,7 @@ export class FakeDevice implements DeviceServices {
   backHandler: (() => void) | null = null;
   id = 'device-1';
   private readyWaiters: (() => void)[] = [];
-  private pauseListeners = new Set<() => void>();
-  private resumeListeners = new Set<() => void>();
+  private lifecycle = lifecycleListeners();
 
   constructor(private ui: FakeUi) {}
 
@@ -146,21 +146,19 @@ export class FakeDevice implements DeviceServices {
     this.backHandler?.();
   }
   onPause(callback: () => void) {
-    this.pauseListeners.add(callback);
-    return () => void this.pauseListeners.delete(callback);
+    return this.lifecycle.onPause(callback);
   }
   onResume(callback: () => void) {
-    this.resumeListeners.add(callback);
-    return () => void this.resumeListeners.delete(callback);
+    return this.lifecycle.onResume(callback);
   }
   firePause(): void {
-    [...this.pauseListeners].forEach((cb) => cb());
+    this.lifecycle.pause();
   }
   fireResume(): void {
-    [...this.resumeListeners].forEach((cb) => cb());
+    this.lifecycle.resume();
   }
   get listenerCount(): number {
-    return this.pauseListeners.size + this.resumeListeners.size;
+    return this.lifecycle.size();
   }
   exit(): void {
     this.exited = true;

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 // Addresses from outside reach pictures, media, subtitles and beacons only when they are web addresses.
 import { render } from 'lit-html';

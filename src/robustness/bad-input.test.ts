@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 // Catalogue data nobody checked, and stored values an older build or a broken write left behind.
 import { afterEach, describe, expect, it, vi } from 'vitest';

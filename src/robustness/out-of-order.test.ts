@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 // Answers that arrive in another order than asked, or after the viewer has moved on.
 import { html } from 'lit-html';
@@ -15,21 +16,10 @@ import { LoginPage } from '../pages/login/login-page';
 import { PlayerPage } from '../pages/player/player-page';
 import { VideoDetailsPage } from '../pages/video-details/video-details-page';
 import { catalogueAnswer, settle, startApp } from '../test-support/app-harness';
+import { channelEntry, channelRow } from '../test-support/catalogue-items';
 
 afterEach(() => vi.useRealTimers());
 
-const item = (channel: number, i: number, extra: object = {}) => ({
-  id: `${channel}-${i}`,
-  channel_id: channel,
-  type: 'video',
-  title: `Title ${channel}-${i}`,
-  description: `About ${channel}-${i}`,
-  sources: [`https://media.test/${channel}-${i}.mp4`],
-  background: `https://img.test/${channel}-${i}.jpg`,
-  duration: 60,
-  ...extra,
-});
-const channelOf = (id: number, n: number) => ({ category: `Row ${id}`, videos: Array.from({ length: n }, (_, i) => item(id, i)) });
 
 /** A screen that only records that it was opened, and with what. */
 function recorder(name: ScreenName, opened: { name: ScreenName; params: ScreenParams }[]): ScreenClass {
@@ -89,8 +79,8 @@ async function pendingApp(options: { config?: Partial<AppConfig>; store?: Record
 }
 
 describe('the two catalogue answers in either order', () => {
-  const first = [channelOf(1, 30), channelOf(2, 3)];
-  const full = [channelOf(1, 75), channelOf(2, 3)];
+  const first = [channelRow(1, 30), channelRow(2, 3)];
+  const full = [channelRow(1, 75), channelRow(2, 3)];
   const answers: Record<string, unknown> = { 'entries_per_page=30': catalogueAnswer(first), 'entries_per_page=1000': catalogueAnswer(full) };
 
   it.each([
@@ -137,8 +127,8 @@ describe('the IP lookup answering after both catalogue requests', () => {
     ['after an earlier run stored an address', { ipAddress: '198.51.100.7' }, '198.51.100.7'],
   ])('%s the catalogue requests carry what was stored, and the late answer is kept for the next client', async (_name, store, sent) => {
     const h = await pendingApp({ store });
-    h.pending('entries_per_page=30').resolve(catalogueAnswer([channelOf(1, 2)]));
-    (await h.pendingSoon('entries_per_page=1000')).resolve(catalogueAnswer([channelOf(1, 2)]));
+    h.pending('entries_per_page=30').resolve(catalogueAnswer([channelRow(1, 2)]));
+    (await h.pendingSoon('entries_per_page=1000')).resolve(catalogueAnswer([channelRow(1, 2)]));
     await run(600);
     expect(h.tileCounts()).toEqual([2, 2]);
     const catalogueRequests = h.platform.http.find('androidtv_channels_videos');
@@ -155,11 +145,11 @@ describe('the IP lookup answering after both catalogue requests', () => {
 });
 
 describe('a live-channel answer after the viewer moved on', () => {
-  const live = { category: 'Live', videos: [item(5, 0, { type: 'live', id: 'live-5', is_247: 1 })] };
+  const live = { category: 'Live', videos: [channelEntry(5, 0, { type: 'live', id: 'live-5', is_247: 1 })] };
 
   async function okOnLiveTile() {
     const h = await pendingApp();
-    h.pending('entries_per_page=30').resolve(catalogueAnswer([live, channelOf(1, 3)]));
+    h.pending('entries_per_page=30').resolve(catalogueAnswer([live, channelRow(1, 3)]));
     await run(600);
     await h.press(KEY_DOWN);
     expect(h.root().querySelector('.tile.selected')!.getAttribute('data-id')).toBe('live-5');

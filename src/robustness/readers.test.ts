@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 // The readers of outside data never throw, and what they hand on has the shape its type promises,
 // so that nothing downstream meets a surprise.

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 // A key-value store that throws (full, switched off, out of reach): the app keeps what it has
 // in memory for the rest of the run.

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, FAIL, type FakePlatform } from '../platform/fake';
 import { testBuild, TEST_IP_ECHO, settle } from '../test-support/app-harness';

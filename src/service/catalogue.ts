@@ -4,6 +4,7 @@
  * belongs is dropped, lists are always lists, and single values are kept as sent. The reader
  * keeps the parsed answer's own records (cleaned in place), so an answer is read only once.
  */
+import { isRecord } from './json-values';
 
 export type Scalar = string | number | boolean | null;
 
@@ -88,10 +89,6 @@ export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isScalar(value: unknown): value is Scalar {

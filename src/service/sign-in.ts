@@ -3,6 +3,7 @@ import type { ClientBuild } from '../app/config';
 import type { Platform, QueryParams, RequestSignal } from '../platform/types';
 import { isCarriableId } from '../platform/carried-ids';
 import { askService } from './content-service';
+import { isRecord } from './json-values';
 
 /** Shown for any answer that is neither a success nor a refusal, and when no answer came. */
 export const SIGN_IN_TROUBLE_TEXT = 'Something went wrong. Please try again.';
@@ -11,10 +12,6 @@ export type SignInAnswer =
   | { status: 'success'; loginToken: string }
   | { status: 'failure'; errorMessage: string }
   | { status: 'other' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads a sign-in answer; never throws. */
 export function readSignInAnswer(answer: unknown): SignInAnswer {

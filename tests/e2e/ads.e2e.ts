@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ACCESS_APP_URL, control, SERVICE_URL, useBrowser, type AppPage } from './harness';
-import { clip, key } from './steps';
+import { answered, clip, DETAILS, HOME, homeReady, key, PLAYER } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -27,15 +27,14 @@ function oneVideo(ads: Record<string, unknown>) {
 
 /** From the home screen: down to the row, OK on its tile, then OK on Play. */
 async function playFirstTile(app: AppPage): Promise<void> {
-  await app.page.locator('[data-screen="HomePage"] .selected').waitFor();
-  const tile = app.page.locator('[data-screen="HomePage"] .row .tile.selected');
-  // The home screen lets keys through only once it is ready; press until the row holds the focus.
+  await homeReady(app);
+  const tile = app.page.locator(`${HOME} .row .tile.selected`);
   for (let i = 0; i < 6 && (await tile.count()) === 0; i++) await key(app, 'ArrowDown');
   await tile.waitFor({ timeout: 5000 });
   await key(app, 'Enter');
-  await app.page.locator('[data-screen="VideoDetailsPage"] .play-btn.selected').waitFor({ timeout: 10_000 });
+  await app.page.locator(`${DETAILS} .play-btn.selected`).waitFor({ timeout: 10_000 });
   await key(app, 'Enter');
-  await app.page.locator('[data-screen="PlayerPage"]').waitFor();
+  await app.page.locator(PLAYER).waitFor();
 }
 
 const videoState = (app: AppPage) =>
@@ -84,8 +83,9 @@ describe('adverts in the player', () => {
     const app = await session.open();
     await playFirstTile(app);
     await waitForSource(app, '/media/ads/ad-a-high.mp4');
-    const skip = app.page.locator('[data-screen="PlayerPage"] .skip-ad');
-    await app.page.waitForTimeout(4000);
+    const skip = app.page.locator(`${PLAYER} .skip-ad`);
+    // Not before its time: none while the advert's first 4 s play, then it comes.
+    await app.page.waitForFunction((css) => document.querySelector<HTMLVideoElement>(css)!.currentTime >= 4, `${PLAYER} video.video-surface`, { timeout: 10_000 });
     expect(await skip.count()).toBe(0);
     await skip.waitFor({ timeout: 6000 });
     expect(await skip.textContent()).toContain('Skip ad');
@@ -133,8 +133,8 @@ describe('adverts in the player', () => {
     const app = await session.open();
     await playFirstTile(app);
     await waitForSource(app, '/media/vod/demo.mp4');
-    // The post-roll list is asked for about 2 s after the start; then the content is run to its end.
-    await app.page.waitForTimeout(3000);
+    // The post-roll list is asked for about 2 s after the start; once it is in, the content is run to its end.
+    await answered(app, (url) => url.includes('adslist_parser') && url.includes('postroll-1'));
     await app.page.evaluate(() => {
       const video = document.querySelector<HTMLVideoElement>('[data-screen="PlayerPage"] video.video-surface')!;
       video.currentTime = video.duration - 1;

@@ -9,7 +9,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ACCESS_APP_URL, control, SERVICE_URL, useBrowser, type AppPage, type OpenOptions } from './harness';
-import { clip, count, DETAILS, HOME, key, LOGIN, PLAYER, pressUntil, SEARCH, sleep, toRow } from './steps';
+import { answered, clip, count, DETAILS, HOME, homeReady, key, LOGIN, PLAYER, pressUntil, SEARCH, settled, sleep, toRow } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -20,6 +20,11 @@ const LATE_MS = 2000;
 const FIRST_PAGE_LATE_MS = 10_000;
 const TROUBLE = 'Something went wrong. Please try again.';
 const DEMO_IP = '203.0.113.10';
+/** How long a case watches, once a hung request is out, for what must not happen: a hung request gives no event to wait on. */
+const STILL_MS = 1000;
+/** The refused access code's popup comes this long after the answer (a timer of the home screen's). */
+const REFUSAL_POPUP_MS = 5000;
+const RESENT_LANDS_MS = 500;
 
 const entry = (id: number, title: string, fields: Record<string, unknown> = {}) =>
   clip(id, title, { channel_id: 971, description: `${title}, a clip of the fault tests.`, views: 3, ...fields });
@@ -36,6 +41,23 @@ const stored = (app: AppPage, key: string) => app.page.evaluate((k) => localStor
 async function endpointRequests(endpoint: string, app?: AppPage) {
   const device = app ? await stored(app, 'deviceUniqueId') : null;
   return (await control.requests()).filter((r) => r.endpoint === endpoint && (!device || !r.params.some(([n, v]) => n === 'device_id' && v !== device)));
+}
+/** Waits until the service has had `times` requests of this page's app to an endpoint. */
+async function sent(endpoint: string, app: AppPage, times = 1): Promise<void> {
+  await expect.poll(async () => (await endpointRequests(endpoint, app)).length, { timeout: 10_000, interval: 50 }).toBeGreaterThanOrEqual(times);
+}
+const isCatalogue = (url: string) => url.includes('action=androidtv_channels_videos');
+const isAccessCode = (url: string) => url.includes('access_code_login');
+const isLiveInfo = (url: string) => url.includes('action=androidtv_live_channel_info');
+const isEmail = (url: string) => url.includes('email_subscription');
+/**
+ * Waits until the app has acted on the faulty answer (`answer` tells it by its address), or, for a
+ * hung request (`answer` null), until the request is out and STILL_MS more have passed.
+ */
+async function waitOutAnswer(app: AppPage, endpoint: string, answer: ((url: string) => boolean) | null): Promise<void> {
+  if (answer) return answered(app, answer);
+  await sent(endpoint, app);
+  await sleep(STILL_MS);
 }
 
 
@@ -145,9 +167,9 @@ const ipNotStored: Outcome = {
   says: 'the rows show; both catalogue requests report "null" and no address is stored',
   async check(app) {
     await rowsShown(app);
-    await sleep(1000);
-    const sent = [...(await endpointRequests('catalogue-first', app)), ...(await endpointRequests('catalogue-full', app))].map((r) => r.params.find(([n]) => n === 'ip_address')?.[1]);
-    expect(sent).toEqual(['null', 'null']);
+    await sent('catalogue-full', app);
+    const reported = [...(await endpointRequests('catalogue-first', app)), ...(await endpointRequests('catalogue-full', app))].map((r) => r.params.find(([n]) => n === 'ip_address')?.[1]);
+    expect(reported).toEqual(['null', 'null']);
     expect(await stored(app, 'ipAddress')).toBeNull();
   },
 };
@@ -157,7 +179,7 @@ const liveNotOpened = (retry: boolean): Outcome => ({
   says: `the details do not open and the live tile keeps the focus${retry ? '; with the service healed, the next OK opens them' : ''}`,
   async check(app) {
     await key(app, 'Enter');
-    await sleep(1200);
+    await waitOutAnswer(app, 'live-info', retry ? isLiveInfo : null);
     expect(await app.screens()).toEqual(['HomePage']);
     expect(await count(app, `${HOME} .row-live .tile.selected[data-id="9721"]`)).toBe(1);
     expect(await endpointRequests('live-info', app)).toHaveLength(1);
@@ -181,17 +203,20 @@ const loginTrouble: Outcome = {
 };
 
 const REVALIDATION_STORE = { '5678_access_code': 'OLD2023', '5678_loginToken': 'demo-token-code-old' };
-const staysSignedIn: Outcome = {
+/** `answers`: whether the faulty answer comes at all (a hung request has none). */
+const staysSignedIn = (answers: boolean): Outcome => ({
   says: 'no expired-code popup comes and the device stays signed in',
   async check(app) {
     await rowsShown(app);
-    // A refusal would raise the popup 5 s after its answer, which came right after the start.
-    await app.page.waitForTimeout(5300);
+    await waitOutAnswer(app, 'access-code', answers ? isAccessCode : null);
+    // A refusal would raise the popup 5 s after its answer: the page's clock is run past that.
+    await app.page.clock.runFor(REFUSAL_POPUP_MS + 300);
+    await settled(app);
     expect(await count(app, `${HOME} .accesscode-popup`)).toBe(0);
     expect(await stored(app, '5678_access_code')).toBe('OLD2023');
     expect(await stored(app, '5678_loginToken')).toBe('demo-token-code-old');
   },
-};
+});
 
 const contentWithoutAdvert: Outcome = {
   says: 'the pre-roll is dropped and the content plays',
@@ -205,7 +230,7 @@ const contentWithoutAdvert: Outcome = {
 const emailKept = (retry: boolean): Outcome => ({
   says: `the popup stays with "Continue" focused and nothing is stored${retry ? '; OK on it tries again' : ''}`,
   async check(app) {
-    await sleep(800);
+    await waitOutAnswer(app, 'email', retry ? isEmail : null);
     expect(await count(app, `${DETAILS} .email-popup:not([hidden]) .selected`)).toBe(1);
     expect(await app.page.locator(`${DETAILS} .email-popup .selected`).textContent()).toBe('Continue');
     expect(await stored(app, '1234_emailAdress')).toBeNull();
@@ -240,7 +265,8 @@ const ROADS: Road[] = [
       delay: {
         says: 'the splash stays up the whole 10 s, then the rows show',
         async check(app) {
-          await app.page.waitForTimeout(6000);
+          // Well into the wait, the app still waits: nothing marks "still waiting" but time.
+          await sleep(FIRST_PAGE_LATE_MS - 4000);
           expect(await app.appState()).toBe('starting');
           expect(await app.page.locator('#splash').isVisible()).toBe(true);
           await app.waitForAppState('running', 10_000);
@@ -250,7 +276,7 @@ const ROADS: Road[] = [
       hang: {
         says: 'the splash stays up (no time limit of its own); nothing else happens',
         async check(app) {
-          await app.page.waitForTimeout(3000);
+          await waitOutAnswer(app, 'catalogue-first', null);
           expect(await app.appState()).toBe('starting');
           expect(await app.page.locator('#splash').isVisible()).toBe(true);
           expect(await count(app, `${HOME} .error-view`)).toBe(0);
@@ -273,7 +299,8 @@ const ROADS: Road[] = [
           await toFunctionTile(app, 'search');
           await key(app, 'Enter');
           await app.page.locator(SEARCH).waitFor();
-          await sleep(LATE_MS + 500);
+          // The first page and then the full catalogue.
+          await answered(app, isCatalogue, 2, LATE_MS + 10_000);
           await app.press('ArrowDown');
           await app.press('Enter');
           await app.page.keyboard.type('plain');
@@ -314,7 +341,8 @@ const ROADS: Road[] = [
         says: 'the details open only once the late answer is in',
         async check(app) {
           await key(app, 'Enter');
-          await sleep(1000);
+          // The answer is on its way (2 s late): the details wait for it.
+          await sent('live-info', app);
           expect(await app.screens()).toEqual(['HomePage']);
           await app.page.locator(`${DETAILS} .details-title:text-is("Live Clip")`).waitFor({ timeout: LATE_MS + 3000 });
         },
@@ -341,7 +369,7 @@ const ROADS: Road[] = [
       hang: {
         says: 'the spinner stays up; Back closes the login screen and the home screen takes keys again',
         async check(app) {
-          await sleep(2000);
+          await waitOutAnswer(app, 'login', null);
           expect(await count(app, `${LOGIN} .loading-cover.show`)).toBe(1);
           expect(await count(app, `${LOGIN} .error-line:not(.empty)`)).toBe(0);
         },
@@ -366,18 +394,21 @@ const ROADS: Road[] = [
   },
   {
     endpoint: 'access-code',
-    open: { url: ACCESS_APP_URL, store: REVALIDATION_STORE },
+    open: { url: ACCESS_APP_URL, store: REVALIDATION_STORE, clock: true },
     reach: async () => undefined,
     outcomes: {
-      status: staysSignedIn,
-      'not-json': staysSignedIn,
-      hang: staysSignedIn,
+      status: staysSignedIn(true),
+      'not-json': staysSignedIn(true),
+      hang: staysSignedIn(false),
       delay: {
         says: 'the late refusal still raises the expired-code popup 5 s after it arrives',
         async check(app) {
           await rowsShown(app);
-          await app.page.waitForTimeout(LATE_MS + 3000);
+          await answered(app, isAccessCode, 1, LATE_MS + 10_000);
+          await app.page.clock.runFor(REFUSAL_POPUP_MS - 1000);
+          await settled(app);
           expect(await count(app, `${HOME} .accesscode-popup`)).toBe(0);
+          await app.page.clock.runFor(1300);
           await app.page.locator(`${HOME} .accesscode-popup .popup-ok.selected`).waitFor({ timeout: 5000 });
           expect(await stored(app, '5678_access_code')).toBe('OLD2023');
         },
@@ -398,7 +429,7 @@ const ROADS: Road[] = [
       hang: {
         says: 'the player waits on its buffering screen for the list; Back closes it',
         async check(app) {
-          await sleep(3000);
+          await waitOutAnswer(app, 'ads', null);
           expect(await count(app, `${PLAYER} .buffering`)).toBe(1);
           expect((await surfaceSource(app))?.src ?? '').toBe('');
         },
@@ -406,7 +437,8 @@ const ROADS: Road[] = [
       delay: {
         says: 'the player waits for the late list, then plays its pre-roll',
         async check(app) {
-          await sleep(1000);
+          // The list is on its way (2 s late): nothing plays before it.
+          await sent('ads', app);
           expect((await surfaceSource(app))?.src ?? '').toBe('');
           await waitForPlaying(app, '/media/ads/ad-b-high.mp4', LATE_MS + 8000);
         },
@@ -431,7 +463,8 @@ const ROADS: Road[] = [
       delay: {
         says: 'the popup waits for the late answer, then closes with the address stored',
         async check(app) {
-          await sleep(1000);
+          // The answer is on its way (2 s late): the popup waits for it.
+          await sent('email', app);
           expect(await count(app, `${DETAILS} .email-popup:not([hidden])`)).toBe(1);
           await app.page.locator(`${DETAILS} .email-popup[hidden]`).waitFor({ state: 'attached', timeout: LATE_MS + 3000 });
           expect(await stored(app, '1234_emailAdress')).toBe('viewer@example.com');
@@ -467,9 +500,10 @@ describe('network faults, endpoint by endpoint', () => {
     await app.close();
     if (kind === 'hang') {
       // Cutting a hung request makes Chromium send it again, even for a closed page: let it land
-      // now, before the next case counts requests.
+      // now, before the next case counts requests. Whether and when it comes is Chromium's affair,
+      // with nothing to wait on.
       await control.reset();
-      await sleep(500);
+      await sleep(RESENT_LANDS_MS);
     }
   });
 });
@@ -503,7 +537,7 @@ describe('odd catalogue data', () => {
         return box.width > 0 && box.height > 0 && box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
       });
 
-    await app.page.locator(`${HOME} .selected`).waitFor();
+    await homeReady(app);
     await pressUntil(app, 'ArrowDown', `${HOME} .tile.selected[data-id="9901"]`);
     expect(await inSight(`${HOME} .tile.selected`)).toBe(true);
     expect(await app.page.locator(`${HOME} .header-title`).textContent()).toBe(long('Title '));

@@ -9,6 +9,7 @@
  *   await app.pressKeyCode(461);                  // a TV remote key by keyCode (CDP)
  *   expect(await app.page.locator('[data-screen="HomePage"] .tile.selected').count()).toBe(1);
  *   expect(app.errors).toEqual([]);               // uncaught exceptions and console errors
+ *   app.answered                                  // addresses of the requests answered in full so far
  *   await control.fault({ endpoint: 'catalogue-first', kind: 'status', status: 500 });
  *   (await control.requests()).filter((r) => r.endpoint === 'ip');
  */
@@ -94,6 +95,8 @@ export interface AppPage {
   context: BrowserContext;
   /** Uncaught exceptions and console errors seen so far. */
   errors: string[];
+  /** The addresses of the requests whose whole answer has come in, in that order. */
+  answered: string[];
   press(key: string): Promise<void>;
   pressKeyCode(keyCode: number, key?: string): Promise<void>;
   appState(): Promise<string | undefined>;
@@ -111,6 +114,8 @@ export interface OpenOptions {
   waitFor?: string | null;
   /** Scripts run in every page before its own (engine imitations, see engines.ts). */
   init?: readonly (string | (() => void))[];
+  /** Puts the page's timers and clocks under `page.clock` (they run on as usual until told otherwise). */
+  clock?: boolean;
 }
 
 // Media and pictures fail in tests that switch faults on; those are expected.
@@ -132,11 +137,14 @@ export function useBrowser() {
       const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
       const page = await context.newPage();
       const errors: string[] = [];
+      const answered: string[] = [];
+      page.on('requestfinished', (request) => answered.push(request.url()));
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
       page.on('console', (message) => {
         if (message.type() === 'error' && !EXPECTED_ERRORS.test(message.text())) errors.push(`console: ${message.text()}`);
       });
       for (const script of [...projectInitScripts(), ...(options.init ?? [])]) await page.addInitScript(script);
+      if (options.clock) await page.clock.install();
       if (options.store) {
         await page.addInitScript((store) => {
           // Only on the first load: a restart must see what the app itself stored.
@@ -149,6 +157,7 @@ export function useBrowser() {
         page,
         context,
         errors,
+        answered,
         press: (key) => page.keyboard.press(key),
         async pressKeyCode(keyCode, key = '') {
           const cdp = await context.newCDPSession(page);

@@ -1,19 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control, useBrowser, type AppPage } from './harness';
+import { HOME, homeReady, key as press } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
-
-const HOME = '[data-screen="HomePage"]';
-/** Longer than the home screen's key gate, so that every key is taken. */
-const KEY_PAUSE_MS = 400;
-
-async function press(app: AppPage, key: string, times = 1) {
-  for (let i = 0; i < times; i++) {
-    await app.press(key);
-    await app.page.waitForTimeout(KEY_PAUSE_MS);
-  }
-}
 
 /** The focused element's tile id, function mark or 'watch'. */
 async function focused(app: AppPage): Promise<string[]> {
@@ -28,9 +18,7 @@ async function focused(app: AppPage): Promise<string[]> {
 
 async function openHome() {
   const app = await session.open();
-  await app.page.locator(`${HOME} .watch-btn.selected`).waitFor();
-  // The screen takes keys once it has found its focused element (it looks every 500 ms).
-  await app.page.waitForTimeout(600);
+  await homeReady(app);
   return app;
 }
 

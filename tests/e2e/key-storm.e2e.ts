@@ -7,7 +7,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control, SERVICE_URL, useBrowser, type AppPage } from './harness';
-import { clip, DETAILS, HOME, PLAYER, sleep } from './steps';
+import { clip, DETAILS, HOME, homeReady, key, PLAYER, settled, sleep } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -75,7 +75,7 @@ describe(`key storms of ${STORM_SECONDS} s at ${KEYS_PER_SECOND} keys per second
     async () => {
       const app = await session.open();
       await app.page.locator(`${HOME} .watch-btn.selected`).waitFor();
-      await sleep(600);
+      await homeReady(app);
       const read = await watchPage(app);
       const sent = await storm(app, ['ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowLeft', 'ArrowUp', 'ArrowRight', 'ArrowDown']);
       const during = await read();
@@ -87,9 +87,11 @@ describe(`key storms of ${STORM_SECONDS} s at ${KEYS_PER_SECOND} keys per second
       // The gate drops keys, it does not stop taking them.
       expect(during.focusMoves).toBeGreaterThan(windows / 2);
 
+      // The storm's last key shut the gate; nothing marks it open again.
       await sleep(KEY_GATE_MS + 100);
       await app.press('ArrowRight');
-      await sleep(KEY_GATE_MS);
+      await expect.poll(async () => (await read()).focusMoves - during.focusMoves, { timeout: 2000 }).toBeGreaterThan(0);
+      await settled(app);
       expect((await read()).focusMoves - during.focusMoves).toBe(1);
       expect(await app.screens()).toEqual(['HomePage']);
       expect(await app.page.locator('[data-screen] .selected').count()).toBe(1);
@@ -104,10 +106,9 @@ describe(`key storms of ${STORM_SECONDS} s at ${KEYS_PER_SECOND} keys per second
     async () => {
       const app = await session.open();
       await app.page.locator(`${HOME} .watch-btn.selected`).waitFor();
-      await sleep(600);
-      await app.press('ArrowDown');
+      await homeReady(app);
+      await key(app, 'ArrowDown');
       await app.page.locator(`${HOME} .tile.selected[data-id="9901"]`).waitFor();
-      await sleep(400);
       await app.press('Enter');
       await app.page.locator(`${DETAILS} .play-btn.selected`).waitFor({ timeout: 10_000 });
       await app.press('Enter');
@@ -128,7 +129,6 @@ describe(`key storms of ${STORM_SECONDS} s at ${KEYS_PER_SECOND} keys per second
 
       await app.press('MediaPlayPause');
       await app.page.waitForFunction((css) => document.querySelector<HTMLVideoElement>(css)?.paused === true, stream, { timeout: 2000 });
-      await sleep(500);
       await app.press('MediaPlayPause');
       await app.page.waitForFunction((css) => document.querySelector<HTMLVideoElement>(css)?.paused === false, stream, { timeout: 2000 });
       expect(await paused()).toBe(false);

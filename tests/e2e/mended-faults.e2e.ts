@@ -4,7 +4,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control, SERVICE_URL, useBrowser, type AppPage, type OpenOptions } from './harness';
-import { clip, count, DETAILS, HOME, key, pressUntil, SEARCH, sleep, toRow } from './steps';
+import { answered, clip, count, DETAILS, HOME, homeReady, key, pressUntil, SEARCH, settled, toRow } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -90,7 +90,7 @@ describe('faults on the home screen', () => {
     await app.page.locator(`${HOME} .banner-title:text-is("Demo Channel")`).waitFor();
     await app.page.locator(`${HOME} .row .tile.selected[data-id="9811"]`).waitFor({ timeout: 3000 });
     expect(await count(app, `${HOME} .watch-btn`)).toBe(0);
-    await sleep(600);
+    await homeReady(app);
     await key(app, 'Enter');
     await app.page.locator(`${DETAILS} .details-title:text-is("Tune One")`).waitFor();
   });
@@ -102,7 +102,7 @@ describe('faults on the home screen', () => {
     await key(app, 'Enter');
     // Down, onto the events row, before the answer.
     await key(app, 'ArrowDown');
-    await sleep(2000);
+    await answered(app, (url) => url.includes('androidtv_live_channel_info'));
     expect(await requestsOf(app, 'live-info')).toHaveLength(1);
     expect(await app.screens()).toEqual(['HomePage']);
     expect(await count(app, `${HOME} .row.inner-select .tile.selected`)).toBe(1);
@@ -112,23 +112,24 @@ describe('faults on the home screen', () => {
   it('the Search tile does not take the focus inside an open folder', async () => {
     const folder = { id: '9830', type: 'folder', title: 'Empty Box', description: '', thumb_url: `${SERVICE_URL}/pictures/tile/9830.jpg`, content: [] };
     await control.catalogue({ channels: [{ category: 'Clips', email_capture: 0, videos: [clip(9821, 'One'), clip(9822, 'Two')] }, { category: 'Boxes', email_capture: 0, videos: [folder, clip(9823, 'Three')] }] });
-    const app = await session.open();
+    const app = await session.open({ clock: true });
     await toRow(app, 'Functions');
     await pressUntil(app, 'ArrowRight', `${HOME} .misc-page.search.selected`);
     await key(app, 'Enter');
     await app.page.locator(SEARCH).waitFor();
     // Back, then Up at once, before the watchdog gives the Search tile its focus back.
     await app.press('Escape');
-    await app.press('ArrowUp');
+    await key(app, 'ArrowUp');
     await app.page.locator(`${HOME} .row.inner-select .tile.selected[data-id="9830"]`).waitFor();
-    await sleep(400);
     await key(app, 'Enter');
     await app.page.locator(`${HOME} .media-group-rows:not([hidden])`).waitFor();
-    // Two looks of the watchdog.
-    await sleep(2000);
+    // The fault would be a move of the watchdog's: its next two looks (a second apart) are run on the page's clock.
+    await app.page.clock.runFor(2000);
+    await settled(app);
     expect(await count(app, `${HOME} .channel-rows .selected`)).toBe(0);
+    // Nor may OK open the Search screen behind the folder (a screen opens at once on OK).
     await key(app, 'Enter');
-    await sleep(600);
+    await settled(app);
     expect(await app.screens()).toEqual(['HomePage']);
   });
 });

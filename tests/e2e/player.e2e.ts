@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { control, SERVICE_URL, useBrowser, type AppPage } from './harness';
-import { clip, key, openDetails, playingAt, pressUntil, sleep } from './steps';
+import { control, SERVICE_URL, useBrowser } from './harness';
+import { clip, CONTROLS_SHOWN, controlsHidden, DETAILS, key, openDetails, PLAYER, playingAt, pressUntil, surface } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -23,13 +23,6 @@ const CATALOGUE = [
   { category: 'Off Air', email_capture: 0, videos: [live(9602, 'Demo Off Air', 'not-on-air')] },
 ];
 
-
-const surface = (app: AppPage) =>
-  app.page.evaluate(() => {
-    const video = document.querySelector('[data-screen="PlayerPage"] video.video-surface') as HTMLVideoElement | null;
-    return video && { time: video.currentTime, paused: video.paused };
-  });
-
 describe('player against the demo service', () => {
   beforeEach(() => control.catalogue({ channels: CATALOGUE }));
 
@@ -38,12 +31,12 @@ describe('player against the demo service', () => {
     await openDetails(app, 9501);
     await key(app, 'Enter');
     await playingAt(app, 1);
-    expect(await app.page.locator('[data-screen="PlayerPage"] .buffering').count()).toBe(0);
+    expect(await app.page.locator(`${PLAYER} .buffering`).count()).toBe(0);
 
     // The controls of a new item hide 3 s after it starts; the first OK only shows them again.
-    await sleep(3200);
+    await controlsHidden(app);
     await app.press('Enter');
-    expect(await app.page.locator('.control-bar.visible').count()).toBe(1);
+    expect(await app.page.locator(CONTROLS_SHOWN).count()).toBe(1);
     await app.press('Enter');
     expect((await surface(app))!.paused).toBe(true);
     await app.press('MediaPlayPause');
@@ -51,16 +44,15 @@ describe('player against the demo service', () => {
     const before = (await surface(app))!.time;
     await app.press('ArrowRight');
     await app.press('Enter');
-    await sleep(300);
-    expect((await surface(app))!.time - before).toBeGreaterThan(9);
+    await playingAt(app, before + 9);
 
     await app.press('Escape');
-    await app.page.locator('[data-screen="PlayerPage"]').waitFor({ state: 'detached' });
+    await app.page.locator(PLAYER).waitFor({ state: 'detached' });
     const stored = JSON.parse((await app.page.evaluate(() => localStorage.getItem('1234-kvResume-9501')))!);
     expect(stored.kvVideoID).toBe('9501');
     expect(stored.timeOfVideo).toBeGreaterThan(10);
 
-    await pressUntil(app, 'ArrowRight', '[data-screen="VideoDetailsPage"] .resume-btn.selected');
+    await pressUntil(app, 'ArrowRight', `${DETAILS} .resume-btn.selected`);
     await app.press('Enter');
     await playingAt(app, stored.timeOfVideo);
     expect(app.errors).toEqual([]);
@@ -71,9 +63,9 @@ describe('player against the demo service', () => {
     await openDetails(app, 9501);
     await key(app, 'Enter');
     await playingAt(app, 0.5);
-    await sleep(3200);
+    await controlsHidden(app);
     for (const name of ['Enter', 'ArrowLeft', 'ArrowLeft', 'Enter']) await app.press(name);
-    await sleep(200);
+    await app.page.locator('.subtitles-menu .subtitle-entry').first().waitFor();
     expect(await app.page.locator('.subtitles-menu .subtitle-entry').allTextContents()).toEqual(['Off', 'English', 'German']);
     for (const name of ['ArrowDown', 'ArrowDown', 'Enter']) await app.press(name);
     await app.page.waitForFunction(() => {
@@ -100,10 +92,10 @@ describe('player against the demo service', () => {
     await key(app, 'Enter');
     await playingAt(app, 0, 'video.streaming-player');
     expect(chunks.length).toBeGreaterThan(0);
-    const at = await app.page.evaluate(() => (document.querySelector('video.streaming-player') as HTMLVideoElement).currentTime);
-    await sleep(2000);
-    expect(await app.page.evaluate(() => (document.querySelector('video.streaming-player') as HTMLVideoElement).currentTime)).toBeGreaterThan(at);
-    expect(await app.page.locator('[data-screen="PlayerPage"] .buffering').count()).toBe(0);
+    const at = (await surface(app, 'video.streaming-player'))!.time;
+    // The stream keeps moving: a second more of it plays.
+    await playingAt(app, at + 1, 'video.streaming-player');
+    expect(await app.page.locator(`${PLAYER} .buffering`).count()).toBe(0);
     expect(app.errors).toEqual([]);
   });
 
@@ -111,27 +103,31 @@ describe('player against the demo service', () => {
     const app = await session.open();
     await openDetails(app, 9602);
     await key(app, 'Enter');
-    const popup = app.page.locator('[data-screen="PlayerPage"] .not-live-popup');
+    const popup = app.page.locator(`${PLAYER} .not-live-popup`);
     await popup.waitFor({ timeout: 20_000 });
     expect(await popup.textContent()).toBe('This live stream is currently offline.');
-    expect(await app.page.locator('[data-screen="PlayerPage"] .buffering').count()).toBe(0);
+    expect(await app.page.locator(`${PLAYER} .buffering`).count()).toBe(0);
     await app.press('Escape');
-    await app.page.locator('[data-screen="PlayerPage"]').waitFor({ state: 'detached' });
+    await app.page.locator(PLAYER).waitFor({ state: 'detached' });
   });
 
   it('reaches the second item of a play-all run through the up-next overlay', async () => {
     const app = await session.open();
     await openDetails(app, 9501);
-    await pressUntil(app, 'ArrowRight', '[data-screen="VideoDetailsPage"] .play-all-btn.selected');
+    await pressUntil(app, 'ArrowRight', `${DETAILS} .play-all-btn.selected`);
     await app.press('Enter');
     await playingAt(app, 1);
-    await sleep(3200);
+    await controlsHidden(app);
     // Two seeks of 10 s leave about 8 s of the 30 s clip.
-    for (const name of ['Enter', 'ArrowRight', 'Enter', 'Enter']) {
-      await app.press(name);
-      await sleep(150);
-    }
-    const overlay = app.page.locator('[data-screen="PlayerPage"] .up-next');
+    await app.press('Enter');
+    await app.page.locator(CONTROLS_SHOWN).waitFor();
+    await app.press('ArrowRight');
+    const before = (await surface(app))!.time;
+    await app.press('Enter');
+    await playingAt(app, before + 9);
+    await app.press('Enter');
+    await playingAt(app, before + 19);
+    const overlay = app.page.locator(`${PLAYER} .up-next`);
     await overlay.waitFor({ timeout: 30_000 });
     expect(await overlay.locator('.up-next-title').textContent()).toBe('Second Clip');
     expect(await overlay.locator('.play-now.selected').count()).toBe(1);

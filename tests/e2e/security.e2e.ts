@@ -8,11 +8,13 @@ import { resolve } from 'node:path';
 import type { Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_URL, control, SERVICE_URL, useBrowser, type AppPage } from './harness';
-import { clip, count, DETAILS, HOME, key, PLAYER, pressUntil, SEARCH, sleep, toRow } from './steps';
+import { clip, count, DETAILS, HOME, homeReady, key, PLAYER, pressUntil, SEARCH, settled, toRow } from './steps';
 import { E2E_BUILDS } from './ports.mjs';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
+/** Past the player's set-up (1 s after it opens). */
+const PLAYER_SET_UP_MS = 1500;
 
 
 async function search(app: AppPage, term: string): Promise<void> {
@@ -51,8 +53,8 @@ async function watchViolations(app: AppPage): Promise<() => Promise<string[]>> {
 }
 
 /** Opens the app with Math.random fixed at 0, so that the banner draws the first entry of the first row. */
-async function openDrawingFirst(): Promise<AppPage> {
-  const app = await session.open({ waitFor: null });
+async function openDrawingFirst(options: { clock?: boolean } = {}): Promise<AppPage> {
+  const app = await session.open({ waitFor: null, ...options });
   await app.page.addInitScript(() => {
     Math.random = () => 0;
   });
@@ -89,7 +91,7 @@ describe('the Content-Security-Policy', () => {
   it('is in force in the browser: injected scripts, handlers, eval, plugins and <base> are refused and reported', async () => {
     const app = await session.open();
     const violations = await watchViolations(app);
-    const ran = await app.page.evaluate(async () => {
+    await app.page.evaluate(() => {
       const w = window as unknown as { injected?: string[] };
       w.injected = [];
       const script = document.createElement('script');
@@ -110,12 +112,12 @@ describe('the Content-Security-Policy', () => {
       const base = document.createElement('base');
       base.href = 'https://elsewhere.test/';
       document.head.appendChild(base);
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      return w.injected;
     });
-    expect(ran).toEqual([]);
-    const reported = (await violations()).map((v) => v.split(' ')[0]);
-    expect(new Set(reported)).toEqual(new Set(['script-src-elem', 'script-src-attr', 'script-src', 'object-src', 'base-uri']));
+    // Each try is over once its refusal is reported; the picture's handler waits for its failed load.
+    const refused = new Set(['script-src-elem', 'script-src-attr', 'script-src', 'object-src', 'base-uri']);
+    await expect.poll(async () => new Set((await violations()).map((v) => v.split(' ')[0])), { timeout: 5000 }).toEqual(refused);
+    await settled(app);
+    expect(await app.page.evaluate(() => (window as unknown as { injected: string[] }).injected)).toEqual([]);
     // The refusals go to the console as errors; they are this test's own.
     app.errors.length = 0;
   });
@@ -219,7 +221,7 @@ describe('catalogue data an attacker wrote', () => {
       ],
     });
     // The banner draws the good clip, which keeps this test to the tiles, the details and the player.
-    const app = await openDrawingFirst();
+    const app = await openDrawingFirst({ clock: true });
     app.page.on('request', (request: Request) => requested.push(request.url()));
     await toRow(app, 'Bad Addresses');
     const pictures = await app.page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('[data-screen] img')].map((img) => img.getAttribute('src') ?? ''));
@@ -231,7 +233,10 @@ describe('catalogue data an attacker wrote', () => {
     await app.page.locator(`${DETAILS} .play-btn.selected`).waitFor({ timeout: 10_000 });
     await key(app, 'Enter');
     await app.page.locator(PLAYER).waitFor();
-    await sleep(2500);
+    // The player sets its source a second after it opens and nothing marks a source it refused:
+    // the page's clock is run past that set-up.
+    await app.page.clock.runFor(PLAYER_SET_UP_MS);
+    await settled(app);
     const video = await app.page.evaluate((css) => {
       const element = document.querySelector<HTMLVideoElement>(css);
       return element && { src: element.getAttribute('src'), tracks: [...element.querySelectorAll('track')].map((t) => t.getAttribute('src')) };
@@ -251,7 +256,9 @@ describe('catalogue data an attacker wrote', () => {
       channels: [{ category: 'Bad Banner', email_capture: 0, videos: [entry(9833, 'Data Clip', { sources: ['data:video/mp4;base64,AAAA'] }), entry(9834, 'Good Clip')] }],
     });
     const app = await openDrawingFirst();
-    await sleep(1500);
+    // The banner takes its clip as it draws the entry.
+    await app.page.locator(`${HOME} .banner-title:text-is("Data Clip")`).waitFor();
+    await settled(app);
     const clips = await app.page.evaluate(() => [...document.querySelectorAll('[data-screen] video')].map((v) => v.getAttribute('src') ?? ''));
     expect(clips.filter((src) => /^\s*(javascript|data):/i.test(src))).toEqual([]);
     expect(app.errors).toEqual([]);
@@ -333,7 +340,7 @@ describe('beacons and secrets', () => {
     await reloaded;
     await app.waitForAppState('running');
     await app.page.locator(`${HOME} .row-functions .misc-page.logout`).waitFor();
-    await sleep(1500);
+    await homeReady(app);
     const markupSignedIn = await app.page.content();
 
     for (const markup of [markupAfterRefusal, markupWhileTyped, markupSignedIn]) {

@@ -114,7 +114,7 @@ describe('access code', () => {
     const details = app.page.locator('[data-screen="VideoDetailsPage"]');
     await details.waitFor();
     // Play on a locked item raises the access prompt; its first button opens the access-code screen.
-    await app.page.waitForTimeout(500);
+    await details.locator('.play-btn.selected').waitFor({ timeout: 10_000 });
     await app.press('Enter');
     await details.locator('.access-popup').waitFor();
     await app.press('Enter');

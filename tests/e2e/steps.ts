@@ -1,20 +1,80 @@
-/** What the browser tests do again and again: the screens' roots, remote keys, and catalogue clips. */
+/** What the browser tests do again and again: the screens' roots, remote keys, waits, and catalogue clips. */
 import { expect } from 'vitest';
-import { SERVICE_URL, type AppPage } from './harness';
+import { control, SERVICE_URL, type AppPage, type RecordedRequest } from './harness';
+import { CONTROLS_HIDDEN, DETAILS, HOME, HOME_KEY_PAUSE_MS, HOME_TAKES_KEYS, LOGIN, PLAYER } from './screens';
 
-export const HOME = '[data-screen="HomePage"]';
-export const DETAILS = '[data-screen="VideoDetailsPage"]';
-export const PLAYER = '[data-screen="PlayerPage"]';
-export const LOGIN = '[data-screen="LoginPage"]';
-export const SEARCH = '[data-screen="SearchPage"]';
+export * from './screens';
 
+/** For the pauses a test cannot wait out on a condition; each caller names its length and says why. */
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export const count = (app: AppPage, selector: string) => app.page.locator(selector).count();
 
-/** A key, then long enough for the home screen's key gate to open again. */
-export async function key(app: AppPage, name: string): Promise<void> {
-  await app.press(name);
-  await sleep(400);
+/** A key (`times` over), each followed by the home screen's key gate, so that every press is taken. */
+export async function key(app: AppPage, name: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await app.press(name);
+    await sleep(HOME_KEY_PAUSE_MS);
+  }
+}
+
+/** Waits until the home screen takes keys. */
+export async function homeReady(app: AppPage): Promise<void> {
+  await app.page.locator(HOME_TAKES_KEYS).waitFor({ state: 'attached', timeout: 10_000 });
+}
+
+/** Resolves once the page has drawn a frame and run the tasks queued before it: what it was given has been acted on. */
+export async function settled(app: AppPage): Promise<void> {
+  await app.page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+/**
+ * Waits until no transition or finite animation runs (endless ones such as spinners aside), and
+ * the page has settled after: what a look test reads is drawn where it ends up.
+ */
+export async function stillDrawn(app: AppPage, timeout = 5000): Promise<void> {
+  await app.page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    null,
+    { timeout },
+  );
+  await settled(app);
+}
+
+/**
+ * Waits until `times` requests whose address passes `matches` have had their whole answer, and
+ * the page has settled after the last: the app has acted on it.
+ */
+export async function answered(app: AppPage, matches: (url: string) => boolean, times = 1, timeout = 20_000): Promise<void> {
+  await expect.poll(() => app.answered.filter(matches).length, { timeout, interval: 50 }).toBeGreaterThanOrEqual(times);
+  await settled(app);
+}
+
+/** The requests the demo service recorded for an endpoint. */
+export async function requestsTo(endpoint: string): Promise<RecordedRequest[]> {
+  return (await control.requests()).filter((r) => r.endpoint === endpoint);
+}
+
+/** Waits until the demo service has recorded `times` requests to an endpoint (more are fine). */
+export async function requested(endpoint: string, times = 1, timeout = 10_000): Promise<void> {
+  await expect.poll(async () => (await requestsTo(endpoint)).length, { timeout, interval: 50 }).toBeGreaterThanOrEqual(times);
+}
+
+/** The player's surface video, as a viewer would see it. */
+export function surface(app: AppPage, selector = 'video.video-surface') {
+  return app.page.evaluate((css) => {
+    const video = document.querySelector<HTMLVideoElement>(css);
+    return video && { src: video.currentSrc, time: video.currentTime, paused: video.paused };
+  }, `${PLAYER} ${selector}`);
+}
+
+/**
+ * Once an item plays, its controls hide by themselves after a while; waits until they have and
+ * the buffering screen is gone too (the player drops keys while it shows), so that the next OK
+ * brings the controls back.
+ */
+export async function controlsHidden(app: AppPage): Promise<void> {
+  await app.page.locator(CONTROLS_HIDDEN).waitFor({ state: 'attached', timeout: 10_000 });
+  await app.page.locator(`${PLAYER} .buffering`).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /** Presses `name` until `selector` is there (at most `times` presses). */
@@ -25,7 +85,7 @@ export async function pressUntil(app: AppPage, name: string, selector: string, t
 
 /** Down from the banner to the row with this title; its first tile then has the focus. */
 export async function toRow(app: AppPage, title: string): Promise<void> {
-  await app.page.locator(`${HOME} .selected`).waitFor();
+  await homeReady(app);
   await pressUntil(app, 'ArrowDown', `${HOME} .row.inner-select .row-title:text-is("${title}") ~ .row-tiles .tile.selected`);
 }
 
@@ -44,42 +104,32 @@ export function clip(id: number, title: string, fields: Record<string, unknown> 
 
 /** Home → down to the row holding the tile, along it to the tile → its details screen. */
 export async function openDetails(app: AppPage, id: number): Promise<void> {
-  await app.page.locator('[data-screen="HomePage"] .selected').waitFor();
-  await pressUntil(app, 'ArrowDown', `[data-screen="HomePage"] .row.inner-select .tile.selected`);
-  await pressUntil(app, 'ArrowDown', `[data-screen="HomePage"] .row.inner-select .tile[data-id="${id}"]`);
-  await pressUntil(app, 'ArrowRight', `[data-screen="HomePage"] .tile.selected[data-id="${id}"]`);
+  await homeReady(app);
+  await pressUntil(app, 'ArrowDown', `${HOME} .row.inner-select .tile.selected`);
+  await pressUntil(app, 'ArrowDown', `${HOME} .row.inner-select .tile[data-id="${id}"]`);
+  await pressUntil(app, 'ArrowRight', `${HOME} .tile.selected[data-id="${id}"]`);
   await key(app, 'Enter');
-  await app.page.locator('[data-screen="VideoDetailsPage"] .play-btn.selected').waitFor({ timeout: 10_000 });
+  await app.page.locator(`${DETAILS} .play-btn.selected`).waitFor({ timeout: 10_000 });
 }
 
 /** Waits until the player's video (the surface, or `selector`) plays past `seconds`. */
 export async function playingAt(app: AppPage, seconds: number, selector = 'video.video-surface'): Promise<void> {
   await app.page.waitForFunction(
     ([s, css]) => {
-      const video = document.querySelector(`[data-screen="PlayerPage"] ${css}`) as HTMLVideoElement | null;
+      const video = document.querySelector(css as string) as HTMLVideoElement | null;
       return !!video && video.currentTime > (s as number) && !video.paused;
     },
-    [seconds, selector] as const,
+    [seconds, `${PLAYER} ${selector}`] as const,
     { timeout: 20_000 },
   );
 }
 
-/** Longer than the home screen's key gate, so that every press is taken. */
-const HOME_KEY_PAUSE_MS = 420;
-
-export async function pressOnHome(app: AppPage, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    await app.press(key);
-    await app.page.waitForTimeout(HOME_KEY_PAUSE_MS);
-  }
-}
-
 /** Moves the home focus down to the functions row and along it to the tile with this mark. */
 export async function focusFunctionTile(app: AppPage, mark: string): Promise<void> {
-  const home = app.page.locator('[data-screen="HomePage"]');
-  await home.locator('.row .tile').first().waitFor();
-  for (let i = 0; i < 20 && (await home.locator('.row-functions.inner-select').count()) === 0; i++) await pressOnHome(app, 'ArrowDown');
-  for (let i = 0; i < 8 && (await home.locator(`.misc-page.${mark}.selected`).count()) === 0; i++) await pressOnHome(app, 'ArrowRight');
+  const home = app.page.locator(HOME);
+  await homeReady(app);
+  for (let i = 0; i < 20 && (await home.locator('.row-functions.inner-select').count()) === 0; i++) await key(app, 'ArrowDown');
+  for (let i = 0; i < 8 && (await home.locator(`.misc-page.${mark}.selected`).count()) === 0; i++) await key(app, 'ArrowRight');
   expect(await home.locator(`.misc-page.${mark}.selected`).count()).toBe(1);
 }
 
@@ -93,7 +143,7 @@ export async function typeIntoField(app: AppPage, text: string): Promise<void> {
 export async function signIn(app: AppPage, email: string, password: string): Promise<void> {
   await focusFunctionTile(app, 'login');
   await app.press('Enter');
-  const login = app.page.locator('[data-screen="LoginPage"]');
+  const login = app.page.locator(LOGIN);
   await login.waitFor();
   // The screen opens with the e-mail field marked.
   await app.press('Enter');

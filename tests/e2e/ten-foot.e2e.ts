@@ -7,7 +7,7 @@ import type { CDPSession } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ACCESS_APP_URL, control, SERVICE_URL, useBrowser, type AppPage, type OpenOptions } from './harness';
 import { focusLook, outsideSafeArea, SAFE, textContrasts, tooFaint, visibleTexts } from './look';
-import { clip, count, DETAILS, HOME, key, LOGIN, PLAYER, pressUntil, SEARCH, sleep, toRow } from './steps';
+import { clip, controlsHidden, count, DETAILS, HOME, homeReady, key, LOGIN, PLAYER, pressUntil, SEARCH, stillDrawn, toRow } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -18,7 +18,8 @@ const PLAYER_ROW = [{ category: 'Player Tests', email_capture: 0, videos: [clip(
 async function homeSettled(app: AppPage): Promise<void> {
   await app.page.locator(`${HOME} .banner:not(.pending) .banner-title`).first().waitFor();
   await app.page.locator(`${HOME} .selected`).waitFor();
-  await sleep(600);
+  await homeReady(app);
+  await stillDrawn(app);
 }
 
 async function toFunction(app: AppPage, mark: string): Promise<void> {
@@ -39,10 +40,10 @@ async function playerWithControls(app: AppPage): Promise<void> {
   await key(app, 'Enter');
   await app.page.waitForFunction((css) => ((document.querySelector(css) as HTMLVideoElement | null)?.currentTime ?? 0) > 0.5, `${PLAYER} video.video-surface`, { timeout: 15_000 });
   // A key brings the controls back once they have faded (3 s after the start).
-  await sleep(3200);
+  await controlsHidden(app);
   await app.press('Enter');
   await app.page.locator(`${PLAYER} .control-bar.visible`).waitFor();
-  await sleep(800);
+  await stillDrawn(app);
 }
 
 interface Road {
@@ -60,7 +61,7 @@ const ROADS: Record<string, Road> = {
       await key(app, 'ArrowDown');
       await key(app, 'ArrowRight');
       await app.page.locator(`${HOME} .home-header:not(.hidden) .header-title`).waitFor();
-      await sleep(300);
+      await stillDrawn(app);
     },
   },
   'home at the functions row': { reach: (app) => toFunction(app, 'search') },
@@ -76,7 +77,7 @@ const ROADS: Record<string, Road> = {
       await app.press('Enter');
       await app.press('Enter');
       await app.page.locator(`${SEARCH} .search-result`).first().waitFor({ timeout: 10_000 });
-      await sleep(300);
+      await stillDrawn(app);
     },
   },
   'login with an error': {
@@ -101,7 +102,8 @@ const ROADS: Record<string, Road> = {
     open: { url: ACCESS_APP_URL },
     async reach(app) {
       await app.page.locator(`${HOME} .banner-title`).first().waitFor();
-      await sleep(800);
+      await homeReady(app);
+      await stillDrawn(app);
     },
   },
   'the error view': {
@@ -150,11 +152,7 @@ describe('every text inside the title-safe area (5 % in from each edge)', () => 
     // The cue box lies in the video's own shadow tree, which only the DevTools protocol reaches.
     const cdp = await app.context.newCDPSession(app.page);
     let boxes: number[][] = [];
-    for (let tries = 0; tries < 20 && boxes.length === 0; tries++) {
-      boxes = await cueBoxes(cdp);
-      if (boxes.length === 0) await sleep(250);
-    }
-    expect(boxes.length).toBeGreaterThan(0);
+    await expect.poll(async () => (boxes = await cueBoxes(cdp)).length, { timeout: 5000, interval: 250 }).toBeGreaterThan(0);
     for (const [left, top, right, bottom] of boxes) {
       expect(left).toBeGreaterThanOrEqual(SAFE.left - 0.5);
       expect(top).toBeGreaterThanOrEqual(SAFE.top - 0.5);
@@ -241,10 +239,26 @@ function watchLayoutShifts(): void {
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
-/** Cumulative layout shift from the moment the app runs (the splash is gone). */
-async function shiftAfterSplash(app: AppPage, forMs: number): Promise<number> {
+/**
+ * Cumulative layout shift from the moment the app runs (the splash is gone) until whatever could
+ * still move the screen has come in: the banner's item, the focus, the fonts, the pictures in
+ * view, and the last transition.
+ */
+async function shiftAfterSplash(app: AppPage): Promise<number> {
   await app.waitForAppState('running');
-  await sleep(forMs);
+  await app.page.locator(`${HOME} .banner:not(.pending)`).waitFor();
+  await homeReady(app);
+  await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await app.page.waitForFunction(
+    () => [...document.images].every((img) => {
+      const box = img.getBoundingClientRect();
+      const inView = box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+      return !inView || img.complete;
+    }),
+    null,
+    { timeout: 10_000 },
+  );
+  await stillDrawn(app);
   return app.page.evaluate(() => (window as unknown as { __shift: number }).__shift);
 }
 
@@ -254,7 +268,7 @@ describe('a home screen that does not jump at the start', () => {
     ['the riverside client (slider banner)', ACCESS_APP_URL],
   ])('%s: layout shift after the splash at most 0.05', async (_name, url) => {
     const app = await session.open({ url, waitFor: null, init: [watchLayoutShifts] });
-    const shift = await shiftAfterSplash(app, 2500);
+    const shift = await shiftAfterSplash(app);
     expect(shift).toBeLessThanOrEqual(0.05);
     // A small block that jumps scores little, so the banner's parts are also held to where the
     // first frame after the splash drew them.
@@ -332,15 +346,22 @@ describe('a focus mark that stands out at 3 m, by transform and shadow alone', (
     await c.reach(app);
     const marked = app.page.locator(c.marked).first();
     await marked.waitFor();
-    await sleep(200);
+    await stillDrawn(app);
     const look = (await focusLook(app.page, c.marked))!;
     // Grown, and ringed in the themable focus colour at least 4 px wide.
     expect(look.scale).toBeGreaterThanOrEqual(1.03);
     expect(look.rings.some((ring) => ring.color === look.focusColor && ring.spread >= 4)).toBe(true);
     const bystander = app.page.locator(c.bystander).first();
     const before = await bystander.boundingBox();
+    const first = await marked.elementHandle();
     await app.press(c.move);
-    await sleep(400);
+    // The move is over once the mark has gone from the first element to another and everything has stopped moving.
+    await app.page.waitForFunction(
+      (element) => !element?.classList.contains('selected') && document.querySelector('[data-screen] .selected') !== null,
+      first,
+      { timeout: 5000 },
+    );
+    await stillDrawn(app);
     const after = await bystander.boundingBox();
     expect(after).toEqual(before);
   });

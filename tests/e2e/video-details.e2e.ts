@@ -1,27 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SERVICE_URL, control, useBrowser, type AppPage } from './harness';
+import { DETAILS, homeReady, key as press, LOGIN } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
 
-const HOME = '[data-screen="HomePage"]';
-const DETAILS = '[data-screen="VideoDetailsPage"]';
-/** Longer than the home screen's key gate, so that every key is taken. */
-const KEY_PAUSE_MS = 400;
 const APP_ID = 1234;
-
-async function press(app: AppPage, key: string, times = 1) {
-  for (let i = 0; i < times; i++) {
-    await app.press(key);
-    await app.page.waitForTimeout(KEY_PAUSE_MS);
-  }
-}
 
 /** Opens the details of the first tile of the first home row. */
 async function openFirstTile(app: AppPage) {
-  await app.page.locator(`${HOME} .watch-btn.selected`).waitFor();
-  // The home screen takes keys once it has found its focused element.
-  await app.page.waitForTimeout(600);
+  await homeReady(app);
   await press(app, 'ArrowDown');
   await press(app, 'Enter');
   await app.page.locator(`${DETAILS} .details-title`).waitFor();
@@ -80,7 +68,7 @@ describe('details screen against the demo service', () => {
     ]);
     expect(await texts(app, '.selected')).toEqual(['Login']);
     await app.press('Enter');
-    await app.page.locator('[data-screen="LoginPage"]').waitFor();
+    await app.page.locator(LOGIN).waitFor();
     expect(await app.screens()).toEqual(['HomePage', 'VideoDetailsPage', 'LoginPage']);
     expect(app.errors).toEqual([]);
   });

@@ -6,7 +6,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ACCESS_APP_URL, control, SERVICE_URL, useBrowser, type AppPage } from './harness';
 import { focusLook } from './look';
-import { clip, DETAILS, HOME, key, LOGIN, PLAYER, pressUntil, SEARCH, sleep, toRow } from './steps';
+import { clip, DETAILS, HOME, key, LOGIN, PLAYER, pressUntil, SEARCH, settled, toRow } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -61,7 +61,6 @@ const ERRORS: Record<string, ErrorCase> = {
       await pressUntil(app, 'ArrowDown', `${HOME} .row.inner-select .row-title:text-is("Premium") ~ .row-tiles .tile.selected`, 20);
       await key(app, 'Enter');
       await app.page.locator(`${DETAILS} .play-btn.selected`).waitFor({ timeout: 10_000 });
-      await sleep(500);
       await key(app, 'Enter');
       await app.page.locator(`${DETAILS} .access-popup`).waitFor();
       await key(app, 'Enter');
@@ -142,9 +141,9 @@ describe('fields that take typing', () => {
     const field = app.page.locator(`${SEARCH} .search-field`);
     expect(await field.evaluate((el) => document.activeElement === el)).toBe(true);
     await app.press('Escape');
-    await sleep(300);
+    await app.page.waitForFunction((el) => document.activeElement !== el, await field.elementHandle(), { timeout: 5000 });
+    await settled(app);
     expect(await app.screens()).toEqual(['HomePage', 'SearchPage']);
-    expect(await field.evaluate((el) => document.activeElement === el)).toBe(false);
     expect(await field.inputValue()).toBe('ocean');
     await app.press('Escape');
     await app.page.waitForFunction(() => !document.querySelector('[data-screen="SearchPage"]'));
@@ -193,12 +192,7 @@ describe('the smaller things', () => {
     expect(await card.isVisible()).toBe(true);
     expect(await card.locator('.audio-title').textContent()).toBe('Night Tune');
     const first = await card.locator('.audio-time').textContent();
-    // The shown time moves on while the audio plays, with no control on the screen.
-    await app.page.waitForFunction(
-      ([css, before]) => document.querySelector(css)?.textContent !== before,
-      [`${PLAYER} .audio-card .audio-time`, first] as const,
-      { timeout: 10_000 },
-    );
+    await expect.poll(() => card.locator('.audio-time').textContent(), { timeout: 10_000 }).not.toBe(first);
     expect(await card.locator('.progress-fill').evaluate((el) => parseFloat((el as HTMLElement).style.width))).toBeGreaterThan(0);
   });
 

@@ -1,14 +1,9 @@
-import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
-import { infoPanel } from './info-panel';
+import type { AppServices, ScreenParams } from '../../app/screen';
+import { InfoPage } from './info-panel';
 
-/** A static page about the channel; Back closes it. */
-export class AboutPage extends Screen {
+/** A static page about the channel. */
+export class AboutPage extends InfoPage {
   constructor(app: AppServices, params: ScreenParams) {
-    super('AboutPage', app, params);
-    app.sharedApi();
-  }
-
-  protected template() {
-    return infoPanel('About Us', 'About Us');
+    super('AboutPage', app, params, 'About Us', 'About Us');
   }
 }

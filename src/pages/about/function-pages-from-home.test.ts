@@ -1,4 +1,4 @@
-// vitest uses happy-dom
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KEY_DOWN, KEY_OK, KEY_RIGHT } from '../../app/remote-keys';
 import type { ScreenName } from '../../app/screen-names';

@@ -1,4 +1,6 @@
 import { html } from 'lit-html';
+import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
+import type { ScreenName } from '../../app/screen-names';
 import './info-panel.css';
 
 /** The static information screens' one layout: a heading over its text on a dark panel. */
@@ -11,4 +13,17 @@ export function infoPanel(heading: string, text: string) {
       </div>
     </div>
   </div>`;
+}
+
+/** A static information screen: its panel and nothing else; Back closes it. */
+export abstract class InfoPage extends Screen {
+  constructor(name: ScreenName, app: AppServices, params: ScreenParams, private readonly heading: string, private readonly text: string) {
+    super(name, app, params);
+    // The page asks the service nothing, but brings the shared client into being for the screens opened after it.
+    app.sharedApi();
+  }
+
+  protected template() {
+    return infoPanel(this.heading, this.text);
+  }
 }

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { channel, liveChannel, openHome, video } from './home-test-kit';
@@ -19,13 +20,16 @@ describe('video banner (kinds 1 and 2)', () => {
     expect({ src: clip.src, muted: clip.muted, loop: clip.loop, playing: !clip.paused }).toEqual({ src: 'https://m.test/clip.mp4?play_id=', muted: true, loop: true, playing: true });
     // A playlist clip must not bring hls.js onto the home screen.
     expect(clip.options).toEqual({ elementOnly: true });
-    expect([kit.home.banner.rnChannel, kit.home.banner.rnVideo]).toEqual([1, 3]);
     await kit.wait(14_999);
     expect(bannerVideo(kit.root)).not.toBeNull();
     await kit.wait(1);
     expect(bannerVideo(kit.root)).toBeNull();
     expect(clip.disposed).toBe(true);
     expect(kit.root.querySelector('.banner-bg')?.getAttribute('src')).toBe('https://img.test/1-3.jpg');
+    // Watch opens the drawn entry.
+    expect(kit.focused()).toBe('watch');
+    await kit.press('ok');
+    expect(kit.details().map((d) => d.id)).toEqual(['1-3']);
   });
 
   it('kind 1: a catalogue without an eligible entry stops drawing and shows the app title', async () => {
@@ -53,7 +57,8 @@ describe('video banner (kinds 1 and 2)', () => {
     expect(bannerTitle(kit.root)).toBe('');
     await kit.wait(500);
     expect(bannerTitle(kit.root)).toBe('Title 4-1');
-    expect([kit.home.banner.rnChannel, kit.home.banner.rnVideo]).toEqual([1, 1]);
+    await kit.press('ok');
+    expect(kit.details().map((d) => d.id)).toEqual(['4-1']);
   });
 
   it('an OK on Watch before the banner has its item opens that item once it comes', async () => {

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { channel, openHome, video, type HomeKit } from './home-test-kit';
@@ -43,19 +44,16 @@ describe('folders', () => {
     const kit = await openHome({ first: [channel(1, 3), boxRow(2)] });
     await inFolder(kit);
     kit.platform.device.back();
-    expect(kit.focused()).toBe('none');
-    await kit.wait(34);
-    expect(kit.focusedRowTitle()).toBe('Folder F');
-    await kit.wait(1);
-    expect(kit.focusedRowTitle()).toBeNull();
-    await kit.wait(14);
-    expect(kit.focused()).toBe('none');
-    await kit.wait(1);
-    expect(kit.focused()).toBe('F');
-    await kit.wait(4);
-    expect(kit.focusedRowTitle()).toBeNull();
-    await kit.wait(1);
-    expect(kit.focusedRowTitle()).toBe('Box');
+    // ms after Back: the focused tile, the marked row.
+    await kit.timeline(() => [kit.focused(), kit.focusedRowTitle()], [
+      [0, ['none', 'Folder F']],
+      [34, ['none', 'Folder F']],
+      [35, ['none', null]],
+      [49, ['none', null]],
+      [50, ['F', null]],
+      [54, ['F', null]],
+      [55, ['F', 'Box']],
+    ]);
   });
 
   it('opens an empty folder as an empty row, and Back leaves it', async () => {
@@ -70,17 +68,20 @@ describe('folders', () => {
     expect(kit.focused()).toBe('F');
   });
 
-  it('keeps allowLeft when a folder opens; Up or Down inside it clears it', async () => {
-    const kit = await openHome({ first: [channel(1, 3), { category: 'Box', videos: [folder('F', 2), ...Array.from({ length: 21 }, (_, i) => video(2, i + 1))] }] });
+  it.each(['up', 'down'] as const)('a folder opened from a complete row lets Left wrap on its first tile; %s inside it stops that', async (move) => {
+    const box = { category: 'Box', videos: [folder('F', 3), ...Array.from({ length: 21 }, (_, i) => video(2, i + 1))] };
+    const kit = await openHome({ first: [channel(1, 3), box] });
     await kit.press('down', 2);
+    // Right on position 20 finds the row complete.
     await kit.press('right', 21);
-    expect(kit.home.allowLeft).toBe(true);
     await kit.press('left', 21);
     await kit.press('ok');
-    expect(kit.home.inMediaGroup).toBe(true);
-    expect(kit.home.allowLeft).toBe(true);
-    await kit.press('down');
-    expect(kit.home.allowLeft).toBe(false);
+    expect(kit.focusedRowTitle()).toBe('Folder F');
+    await kit.press('left');
+    expect(kit.focused()).toBe('F-2');
+    await kit.press(move);
+    expect(kit.focusedRowTitle()).toBe('Folder F');
+    expect(await kit.leftWraps()).toBe(false);
   });
 });
 
@@ -100,7 +101,7 @@ describe('row paging', () => {
     expect(row).toHaveLength(tiles);
     expect(new Set(row.map((t) => t.dataset.id)).size).toBe(tiles);
     expect(row.map((t) => t.dataset.index)).toEqual(Array.from({ length: tiles }, (_, i) => String(i)));
-    expect(kit.home.allowLeft).toBe(complete);
+    expect(await kit.leftWraps()).toBe(complete);
   });
 
   it('adds nothing when the first batch is already there, and never on position 0', async () => {
@@ -121,16 +122,16 @@ describe('row paging', () => {
     await kit.press('down');
     await kit.press('right', 21);
     expect(kit.tilesOf(kit.channelRows()[0])).toHaveLength(30);
-    expect(kit.home.api.catalogue.channelLength).toBeUndefined();
+    // Nor is the row taken as complete.
+    expect(await kit.leftWraps()).toBe(false);
   });
 
   it('adds nothing and reports nothing before the full catalogue has arrived', async () => {
-    const kit = await openHome({ first: [channel(1, 30)], full: [channel(1, 45)] });
-    kit.home.api.catalogue.contentAll = undefined;
+    const kit = await openHome({ first: [channel(1, 30)], full: 'pending' });
     await kit.press('down');
     await kit.press('right', 41);
     expect(kit.tilesOf(kit.channelRows()[0])).toHaveLength(30);
-    expect(kit.home.allowLeft).toBe(false);
+    expect(await kit.leftWraps()).toBe(false);
   });
 
   it('gives a tile added by paging the values of its entry and e-mail capture 0', async () => {
@@ -161,16 +162,14 @@ describe('row paging', () => {
     const folderRow = () => kit.tilesOf(kit.folderRows()[0]);
     expect(folderRow()).toHaveLength(75);
     expect(folderRow()[74].dataset.index).toBe('74');
-    // The folder row is found complete 500 ms after the key.
-    expect(kit.home.allowLeft).toBe(false);
+    // The folder row is found complete 500 ms after the key: then Left on its first tile wraps.
     await kit.wait(100);
-    expect(kit.home.allowLeft).toBe(true);
+    expect(await kit.leftWraps()).toBe(true);
     kit.platform.device.back();
     await kit.wait(499);
     expect(folderRow()).toHaveLength(75);
     await kit.wait(1);
     expect(folderRow()).toHaveLength(30);
-    expect(kit.home.checkIfLoaded).toBe(false);
     await kit.press('ok');
     expect(folderRow()).toHaveLength(30);
     expect(kit.focused()).toBe('F-0');

@@ -1,5 +1,7 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EXPIRED_POPUP_DELAY_MS } from '../../service/check-accesscode';
 import { channel, openHome, type HomeKit } from './home-test-kit';
 
 afterEach(() => vi.useRealTimers());
@@ -87,13 +89,15 @@ describe('expired access-code popup', () => {
     const store = { ...code, '77_emailAdress': 'a@b.test' };
     const kit = await openHome({ first: [channel(1, 2)], config: { loginWithAccessCode: true }, store });
     await kit.press('down');
-    kit.home.showAccessCodeExpired();
-    await kit.wait(0);
+    // The service refuses the stored code; the popup follows a while later.
+    kit.platform.http.last('access_code_login')!.resolve({ status: 'failure', errorMessage: 'Expired' });
+    await kit.wait(EXPIRED_POPUP_DELAY_MS - 1);
+    expect(kit.root.querySelector('.accesscode-popup')).toBeNull();
+    await kit.wait(1);
     const popup = kit.root.querySelector('.accesscode-popup')!;
     expect(popup.textContent).toContain('Your access code is expired. The app needs to be reloaded.');
     expect(popup.textContent).toContain("Please click 'Ok' to reload the app.");
     expect(kit.focused()).toBe('popup');
-    expect(kit.home.hasOpenPopup()).toBe(true);
     for (const key of ['left', 'right', 'up', 'down'] as const) await kit.press(key);
     expect(kit.focused()).toBe('popup');
     await kit.press('ok');

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { channel, liveChannel, openHome, video } from './home-test-kit';
@@ -68,13 +69,14 @@ describe('home focus along a row', () => {
     expect(kit.focused()).toBe('1-0');
     // Right on position 20 of a 25-tile row finds the row complete.
     await kit.press('right', 21);
-    expect(kit.home.allowLeft).toBe(true);
     await kit.press('left', 21);
     expect(kit.focused()).toBe('1-0');
     await kit.press('left');
     expect(kit.focused()).toBe('1-24');
+    // Up to the banner and back forgets it: Left on the first tile stays there again.
     await kit.press('up');
-    expect(kit.home.allowLeft).toBe(false);
+    await kit.press('down');
+    expect(await kit.leftWraps()).toBe(false);
   });
 
   it('never draws a tile again when the focus moves', async () => {
@@ -129,7 +131,9 @@ describe('home focus across rows', () => {
     expect(kit.focusedRowTitle()).toBe('Functions');
     await kit.press('down');
     expect(kit.focused()).toBe('search');
-    expect(kit.home.curIndexRow).toBe(1);
+    // Nor has it counted a row below: Up goes to the row above.
+    await kit.press('up');
+    expect(kit.focusedRowTitle()).toBe('Row 1');
   });
 
   it('enters the first row at its scroll position from the Watch button, also at 20 or more', async () => {
@@ -193,7 +197,6 @@ describe('home banner and rows, by banner kind', () => {
     await kit.wait(500);
     await kit.press('down');
     expect(kit.focused()).toBe('1-0');
-    expect(kit.home.appInfoSelected).toBe(false);
     await kit.press('down');
     expect(kit.focused()).toBe('2-0');
     await kit.press('up');

@@ -44,6 +44,8 @@ export interface HomeView {
   readonly accesscodeInfo: boolean;
   readonly accessCodeReloading: boolean;
   readonly displayErrorMessage: boolean;
+  /** The screen takes keys (its start-up gate has opened). */
+  readonly keyHandling: boolean;
   readonly errorFocus: ErrorViewFocus;
   readonly offersSignOut: boolean;
   readonly showReload: boolean;
@@ -211,9 +213,10 @@ export function renderRows(page: HomeView): void {
   if (folder) render(guard([page.folderRow, page.folderVersion], () => (page.folderRow ? [rowsTemplate(placeholder, folder.ownerDocument, [page.folderRow]), emptyFolderNote(page.folderRow)] : nothing)), folder);
 }
 
+/** `data-keys` says whether the screen takes keys yet, for whatever drives it from outside to wait on. */
 export function homeTemplate(page: HomeView) {
   return html`
-    <div class=${classMap({ 'home-main': true, transparent: page.displayErrorMessage })}>
+    <div class=${classMap({ 'home-main': true, transparent: page.displayErrorMessage })} data-keys=${page.keyHandling ? 'taken' : 'waiting'}>
       <img class="logo" src=${logoUrl} alt="" />
       <div class="home-top">${page.ready ? [bannerTemplate(page), headerTemplate(page)] : nothing}</div>
       <div class="rows-viewport" @error=${pictureFailed}>

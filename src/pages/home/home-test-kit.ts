@@ -14,26 +14,8 @@ export type KeyName = keyof typeof KEYS;
 /** More than the key gate, so that the next key is taken. */
 export const KEY_PAUSE_MS = 400;
 
-export const video = (channel: number, i: number, extra: object = {}) => ({
-  id: `${channel}-${i}`,
-  channel_id: channel,
-  type: 'video',
-  title: `Title ${channel}-${i}`,
-  description: `About ${channel}-${i}`,
-  sources: [`https://media.test/${channel}-${i}.mp4`],
-  background: `https://img.test/${channel}-${i}.jpg`,
-  duration: 60,
-  views: 5,
-  ...extra,
-});
-
-export const channel = (id: number, n: number, extra: object = {}) => ({
-  category: `Row ${id}`,
-  videos: Array.from({ length: n }, (_, i) => video(id, i)),
-  ...extra,
-});
-
-export const liveChannel = (id: number) => ({ category: `Live ${id}`, videos: [video(id, 0, { type: 'live', id: `live-${id}`, is_247: 1 })] });
+// The home tests' names for the shared catalogue entries.
+export { channelEntry as video, channelRow as channel, liveRow as liveChannel } from '../../test-support/catalogue-items';
 
 export interface Opened {
   name: ScreenName;
@@ -57,9 +39,9 @@ function recorders(opened: Opened[]): Partial<Record<ScreenName, ScreenClass>> {
 }
 
 export interface HomeOptions {
-  /** Channels of the first page; the full catalogue is the same unless given. */
+  /** Channels of the first page; the full catalogue is the same unless given, or never answered when 'pending'. */
   first: unknown[];
-  full?: unknown[];
+  full?: unknown[] | 'pending';
   config?: Partial<AppConfig>;
   store?: Record<string, string>;
   random?: number[];
@@ -72,7 +54,7 @@ export async function openHome(options: HomeOptions) {
   const { platform } = h;
   platform.randomValues.push(...(options.random ?? []));
   platform.http.route('entries_per_page=30', catalogueAnswer(options.first));
-  platform.http.route('entries_per_page=1000', catalogueAnswer(options.full ?? options.first));
+  if (options.full !== 'pending') platform.http.route('entries_per_page=1000', catalogueAnswer(options.full ?? options.first));
   platform.device.fireReady();
   await h.settle();
   const root = platform.ui.container.querySelector('[data-screen="HomePage"]') as HTMLElement;
@@ -108,10 +90,40 @@ export async function openHome(options: HomeOptions) {
   const shiftOf = (row: Element | undefined) => (row?.querySelector('.row-tiles') as HTMLElement | null)?.style.transform ?? '';
   const headerText = (selector: string) => root.querySelector(`.home-header ${selector}`)?.textContent ?? null;
   const details = () => opened.filter((o) => o.name === 'VideoDetailsPage').map((o) => o.params);
+  /**
+   * Left on the focused row's first tile (the focus is walked there first): true when it wraps to
+   * the row's last tile, as it does once the row is known to be complete; false when it stays.
+   */
+  const leftWraps = async (): Promise<boolean> => {
+    const tiles = () => tilesOf(root.querySelector('.row.inner-select') ?? undefined);
+    expect(tiles().length, 'tiles of the focused row').toBeGreaterThan(1);
+    const first = tiles()[0].dataset.id;
+    for (let i = 0; i < tiles().length && focused() !== first; i++) await press('left');
+    expect(focused()).toBe(first);
+    await press('left');
+    if (focused() === first) return false;
+    expect(focused(), 'Left on the first tile goes to the last or stays').toBe(tiles()[tiles().length - 1].dataset.id);
+    return true;
+  };
+
+  /**
+   * Runs the clock through a timeline (ms from now, what `read` gives then) and compares the whole
+   * of it at once, so that a step that comes early or late shows where.
+   */
+  const timeline = async <T>(read: () => T, rows: readonly (readonly [number, T])[]) => {
+    const seen: [number, T][] = [];
+    let now = 0;
+    for (const [at] of rows) {
+      await wait(at - now);
+      now = at;
+      seen.push([at, read()]);
+    }
+    expect(seen).toEqual(rows);
+  };
 
   // The screen looks for its first focused element every 500 ms before it takes keys.
   await wait(500);
-  return { ...h, root, home, opened, details, wait, press, channelRows, folderRows, tilesOf, focused, focusedRowTitle, shiftOf, headerText };
+  return { ...h, root, home, opened, details, wait, timeline, press, leftWraps, channelRows, folderRows, tilesOf, focused, focusedRowTitle, shiftOf, headerText };
 }
 
 export type HomeKit = Awaited<ReturnType<typeof openHome>>;

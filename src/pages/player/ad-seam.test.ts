@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -35,9 +36,10 @@ class RecordingAds implements AdBreaks {
   leave() {
     this.calls.push(`leave src=${this.host.surface.src}`);
   }
-  /** An advert goes on the surface, as the advert logic does it. */
-  play(address = AD) {
+  /** An advert goes on the surface, as the advert logic does it; a mid-roll may name its break position as the one to keep. */
+  play(address = AD, breakAt?: number) {
     this.host.adIsPlaying = true;
+    if (breakAt !== undefined) this.host.contentPositionToStore = breakAt;
     this.host.surface.src = address;
   }
   backToContent() {
@@ -72,7 +74,8 @@ describe('advert seams of the player', () => {
   it('leaves the surface empty at set-up while a pre-roll is awaited', async () => {
     const p = await open({ video_ads_preroll: '1' });
     expect(p.surface.calls).toEqual([]);
-    expect(p.player.surfaceSetUp).toBe(true);
+    // Set up all the same: it listens to the surface.
+    expect(p.surface.listenerCount()).toBeGreaterThan(0);
     ads.play();
     expect(p.surface.src).toBe(AD);
   });
@@ -83,7 +86,7 @@ describe('advert seams of the player', () => {
     ads.play();
     await p.press(KEY_OK, KEY_RIGHT);
     expect(ads.calls).toEqual(['setUp']);
-    expect(p.player.controlsShown).toBe(true);
+    expect(p.controlsShown()).toBe(true);
     ads.showSkipButton = true;
     await p.press(KEY_RIGHT);
     expect(ads.calls).toEqual(['setUp', 'skip']);
@@ -124,7 +127,6 @@ describe('advert seams of the player', () => {
     const catalogue = [{ videos: [{ id: 'v1', subtitles: [{ language_name: 'English', language_code: 'en', subtitle_url: 'https://subs.test/en.vtt' }] }] }];
     const p = await open({ video_ads_preroll: '1' }, { fullCatalogue: catalogue });
     await p.advance(1000);
-    expect(p.player.showSubtitles).toBe(true);
     expect(p.surface.textTracks).toHaveLength(0);
     ads.backToContent();
     // The advert left the surface plain: the content loads so, and its duration puts the mode back.
@@ -150,16 +152,17 @@ describe('advert seams of the player', () => {
   });
 
   describe('leaving during an advert stores the content position, not the advert\'s', () => {
-    it('a mid-roll: the last content position, or the break position the advert logic gives', async () => {
+    it.each([
+      ['the last content position', undefined, 300.5],
+      ['the break position the advert logic gives', 300, 300],
+    ])('a mid-roll: %s', async (_name, breakAt, stored) => {
       const p = await open({ video_ads_midroll: '1' });
       await startPlayback(p, 600);
       p.surface.playTo(300.5);
-      ads.play();
+      ads.play(AD, breakAt);
       p.surface.playTo(12);
-      expect(p.player.contentPositionToStore).toBe(300.5);
-      p.player.contentPositionToStore = 300;
       p.platform.device.back();
-      expect(JSON.parse(p.platform.store.get(RESUME_KEY)!)).toEqual({ kvVideoID: 'v1', timeOfVideo: 300 });
+      expect(JSON.parse(p.platform.store.get(RESUME_KEY)!)).toEqual({ kvVideoID: 'v1', timeOfVideo: stored });
       expect(ads.calls).toEqual(['setUp', `leave src=${AD}`]);
     });
 

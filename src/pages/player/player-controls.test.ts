@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_PLAY_PAUSE, KEY_RIGHT, KEY_UP } from '../../app/remote-keys';
@@ -22,17 +23,6 @@ const selected = (p: OpenPlayer) => p.root.querySelector('.selected')?.classList
 describe('the key handler in each state', () => {
   type Case = [string, (p: OpenPlayer) => Promise<void>, number, (p: OpenPlayer) => void];
   const cases: Case[] = [
-    [
-      'buffering shown: keys are ignored',
-      async (p) => {
-        p.player.showBuffer = true;
-      },
-      KEY_OK,
-      (p) => {
-        expect(p.player.controlsShown).toBe(false);
-        expect(p.surface.paused).toBe(false);
-      },
-    ],
     [
       'controls hidden: OK only shows them',
       async () => undefined,
@@ -74,7 +64,6 @@ describe('the key handler in each state', () => {
       KEY_LEFT,
       (p) => {
         expect(p.$('.subtitles-menu')!.hidden).toBe(true);
-        expect(p.player.subtitleMenuShown).toBe(false);
         expect(p.surface.textTracks.map((t) => t.mode)).toEqual(['disabled']);
         expect(selected(p)).toBe('subtitles-btn');
       },
@@ -90,6 +79,22 @@ describe('the key handler in each state', () => {
       (p) => expect(p.root.querySelector('.subtitle-entry.selected')!.textContent).toBe('Off'),
     ],
   ];
+
+  it.each<[string, number, number]>([
+    ['OK on play/pause, with the controls of the start shown', 500, KEY_OK],
+    ['Right, with the controls of the start shown', 500, KEY_RIGHT],
+    ['OK, once those controls have hidden', 3000, KEY_OK],
+    ['Play/Pause, once those controls have hidden', 3000, KEY_PLAY_PAUSE],
+  ])('buffering shown (the content has not started): %s changes nothing', async (_name, after, key) => {
+    const p = await openPlayer(VIDEO);
+    p.surface.setDuration(600);
+    p.surface.fire('canplay');
+    await p.advance(after);
+    expect(p.buffering()).toBe(true);
+    const before = { controls: p.controlsShown(), paused: p.surface.paused, selected: selected(p) };
+    await p.press(key);
+    expect({ controls: p.controlsShown(), paused: p.surface.paused, selected: selected(p) }).toEqual(before);
+  });
 
   it.each(cases)('%s', async (_name, arrange, key, check) => {
     const p = await playing(VIDEO, { fullCatalogue: SUBTITLED });
@@ -143,9 +148,9 @@ describe('hide timer', () => {
     await p.advance(2000);
     await p.press(KEY_UP);
     await p.advance(2999);
-    expect(p.player.controlsShown).toBe(true);
+    expect(p.controlsShown()).toBe(true);
     await p.advance(1);
-    expect(p.player.controlsShown).toBe(false);
+    expect(p.controlsShown()).toBe(false);
   });
 
   it('is not restarted by Left or Right: the controls hide while the viewer moves, and the next key only shows them', async () => {
@@ -156,10 +161,10 @@ describe('hide timer', () => {
     await p.advance(1400);
     await p.press(KEY_LEFT);
     await p.advance(100);
-    expect(p.player.controlsShown).toBe(false);
+    expect(p.controlsShown()).toBe(false);
     expect(selected(p)).toBe('play-pause');
     await p.press(KEY_RIGHT);
-    expect(p.player.controlsShown).toBe(true);
+    expect(p.controlsShown()).toBe(true);
     expect(selected(p)).toBe('play-pause');
   });
 
@@ -168,18 +173,18 @@ describe('hide timer', () => {
     await p.press(KEY_OK, KEY_OK);
     expect(p.surface.paused).toBe(true);
     await p.advance(10_000);
-    expect(p.player.controlsShown).toBe(true);
+    expect(p.controlsShown()).toBe(true);
     await p.press(KEY_OK);
     expect(p.surface.paused).toBe(false);
     await p.advance(3000);
-    expect(p.player.controlsShown).toBe(false);
+    expect(p.controlsShown()).toBe(false);
   });
 
   it('keeps the controls while the subtitle menu is open', async () => {
     const p = await playing(VIDEO, { fullCatalogue: SUBTITLED });
     await p.press(KEY_OK, KEY_LEFT, KEY_LEFT, KEY_OK);
     await p.advance(5000);
-    expect(p.player.controlsShown).toBe(true);
+    expect(p.controlsShown()).toBe(true);
     expect(p.$('.subtitles-menu')!.hidden).toBe(false);
   });
 });

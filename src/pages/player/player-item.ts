@@ -1,11 +1,16 @@
 /** The item the player was opened with, read once from its hand-off values. */
+import type { AdItem } from '../../ads/ad-breaks';
 import { textOf } from '../../service/catalogue';
 import { isOn } from '../../service/flags';
 import type { HandOffValue } from '../../service/handoff-types';
 
 export type ItemType = 'video' | 'audio' | 'live';
 
-export interface PlayerItem {
+/**
+ * The advert values (switches, feeds, mid-roll timing) are the advert logic's `AdItem`; the
+ * switches come already forced off where the item cannot have the break.
+ */
+export interface PlayerItem extends AdItem {
   /** As received: keys the resume record and finds the item in the catalogue. */
   readonly id: HandOffValue | undefined;
   readonly sourceOfSelVideo: string;
@@ -20,15 +25,6 @@ export interface PlayerItem {
   readonly inactivity_timeout: number | null;
   readonly playTrailer: boolean;
   readonly mediaGroupID: HandOffValue | undefined;
-  /** Advert switches, already forced off where the item cannot have the break. */
-  readonly video_ads_preroll: boolean;
-  readonly video_ads_postroll: boolean;
-  readonly video_ads_midroll: boolean;
-  readonly adFeedUrl: string;
-  readonly postroll_ads_feed_url: string;
-  readonly midroll_ads_feed_url: string;
-  readonly midroll_ads_frequency: string;
-  readonly midroll_ads_schedule: string;
 }
 
 export const NO_DESCRIPTION = 'No description';

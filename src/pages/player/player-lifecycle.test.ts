@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_OK, KEY_PLAY_PAUSE, KEY_RIGHT } from '../../app/remote-keys';
@@ -97,7 +98,7 @@ describe('durationchange', () => {
     await p.advance(0);
     expect(p.surface.paused).toBe(true);
     expect(p.surface.crossOrigin).toBe('plain');
-    expect(p.player.durationReadAble).toBe('00:00');
+    expect(p.$('.duration-time')!.textContent).toBe('00:00');
   });
 });
 
@@ -117,7 +118,6 @@ describe('live streams on the video surface', () => {
 
   it('ignores isDVR: no time texts, timeline or control row', async () => {
     const p = await openPlayer({ ...LIVE, isDVR: 1 });
-    expect(p.player.is_dvr).toBe(false);
     expect(p.component()).toBeUndefined();
     expect(p.$('.time-texts')!.hidden).toBe(true);
     expect(p.$('.control-row')!.hidden).toBe(true);
@@ -150,18 +150,22 @@ describe('live streams in the streaming component', () => {
 
   it('shows the offline message without spinner when the stream fails, and disposes the component', async () => {
     const p = await openPlayer({ ...LIVE, isDVR: 1 }, { config });
-    expect(p.player.is_dvr).toBe(true);
+    // A seekable stream shows its times.
+    expect(p.$('.time-texts')!.hidden).toBe(false);
     p.component()!.fire('error');
     await p.advance(0);
     expect(p.$('.not-live-popup')!.textContent).toBe('This live stream is currently offline.');
     expect(p.$('.buffering')).toBeNull();
     expect(p.component()!.disposed).toBe(true);
-    expect(p.player.is_dvr).toBe(false);
+    expect(p.$('.time-texts')!.hidden).toBe(true);
   });
 
-  it('does not offer the subtitle button for a stream in the component', async () => {
-    const p = await openPlayer({ ...LIVE, isDVR: 1 }, { config, fullCatalogue: [{ videos: [{ id: 'l1', type: 'live', subtitles: [{ language_name: 'English' }] }] }] });
-    expect(p.player.showSubtitles).toBe(true);
+  it('does not offer the subtitle button for a stream in the component, though the item has subtitles', async () => {
+    const fullCatalogue = [{ videos: [{ id: 'l1', type: 'live', subtitles: [{ language_name: 'English', subtitle_url: 'https://subs.test/en.vtt' }] }] }];
+    // The same item on the surface offers them: the list was found.
+    const onSurface = await openPlayer({ ...LIVE, isDVR: 1 }, { fullCatalogue });
+    expect(onSurface.$('.subtitles-btn')).not.toBeNull();
+    const p = await openPlayer({ ...LIVE, isDVR: 1 }, { config, fullCatalogue });
     expect(p.$('.subtitles-btn')).toBeNull();
     expect(p.surface.textTracks).toHaveLength(0);
   });
@@ -201,7 +205,6 @@ describe('resume record', () => {
     p.surface.setDuration(1200);
     p.surface.fire('canplay');
     expect(p.surface.currentTime).toBe(expected);
-    expect(p.player.resumeBoolean).toBe(expected > 0);
   });
 
   it.each(['{not json', '"600"', '{"kvVideoID":"v1","timeOfVideo":"600"}', '{"timeOfVideo":-5}', 'null', '[600]'])('ignores the corrupt record %s', async (text) => {
@@ -220,7 +223,7 @@ describe('resume record', () => {
     p.surface.fire('canplay');
     expect(p.surface.currentTime).toBe(250);
     // A new load of the content (after an advert) applies it again.
-    p.surface.src = p.player.mainVideo;
+    p.surface.src = VIDEO.sourceOfSelVideo;
     p.surface.fire('canplay');
     expect(p.surface.currentTime).toBe(300);
   });
@@ -330,11 +333,11 @@ describe('leaving the screen', () => {
     p.surface.paused = false;
     p.surface.currentTime = 0;
     await p.press(13);
-    const timers = p.player.timerSet;
-    expect(timers.size).toBeGreaterThan(0);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
     const listeners = p.platform.device.listenerCount;
     p.platform.device.back();
-    expect(timers.size).toBe(0);
+    // Nothing of the screen is left to run.
+    expect(vi.getTimerCount()).toBe(0);
     expect(p.component()!.disposed).toBe(true);
     expect(p.surface.paused).toBe(true);
     expect(p.surface.calls.slice(-2)).toEqual(['pause', 'dispose']);
@@ -393,6 +396,6 @@ describe('a screen pushed over the player', () => {
     const before = p.surface.calls.length;
     await p.press(179, 13, 39);
     expect(p.surface.calls.length).toBe(before);
-    expect(p.player.selection).toBe('playPause');
+    expect(p.$('.selected')?.classList.contains('play-pause')).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_RIGHT, KEY_UP } from '../../app/remote-keys';
@@ -55,7 +56,7 @@ describe('subtitle availability', () => {
     p.platform.http.last('entries_per_page=1000')!.resolve({ googlevideos: catalogueWith([ENGLISH]) });
     await p.advance(1000);
     await p.advance(1000);
-    expect(p.player.showSubtitles).toBe(true);
+    expect(p.$('.subtitles-btn')).not.toBeNull();
     expect(p.surface.textTracks.map((t) => t.label)).toEqual(['English']);
   });
 });
@@ -75,7 +76,6 @@ describe('subtitle menu', () => {
     await p.press(KEY_DOWN, KEY_OK);
     expect(modes(p)).toEqual(['English:showing', 'German:hidden']);
     expect(p.$('.subtitles-menu')!.hidden).toBe(true);
-    expect(p.player.selectedLanguage).toBe('English');
     expect(p.$('.subtitles-btn.selected')).not.toBeNull();
   });
 
@@ -108,28 +108,10 @@ describe('subtitle menu', () => {
   it('does nothing on OK while no entry is selected', async () => {
     const p = await onCcButton();
     await openMenu(p);
+    const before = { modes: modes(p), chosen: marked(p, 'choosen') };
     await p.press(KEY_OK);
-    expect(p.player.subtitleMenuShown).toBe(true);
     expect(p.$('.subtitles-menu')!.hidden).toBe(false);
-    expect(p.player.selectedLanguage).toBeNull();
-  });
-
-  it('shows the chosen language again after a mid-roll, and nothing after "Off"', async () => {
-    const p = await onCcButton();
-    await openMenu(p);
-    await p.press(KEY_DOWN, KEY_DOWN, KEY_OK);
-    p.player.adIsPlaying = true;
-    expect(p.surface.textTracks).toHaveLength(0);
-    p.player.adIsPlaying = false;
-    p.player.subtitleAfterMidAd();
-    expect(modes(p)).toEqual(['English:showing', 'German:disabled']);
-
-    await p.press(KEY_OK);
-    await p.press(KEY_RIGHT, KEY_OK);
-    p.player.adIsPlaying = true;
-    p.player.adIsPlaying = false;
-    p.player.subtitleAfterMidAd();
-    expect(modes(p)).toEqual(['English:disabled', 'German:disabled']);
+    expect({ modes: modes(p), chosen: marked(p, 'choosen') }).toEqual(before);
   });
 });
 
@@ -157,7 +139,6 @@ describe('linear captions in the streaming component', () => {
     expect(p.$('.linear-cc')).toBeNull();
     captions.setActiveCue(true);
     await p.advance(0);
-    expect(p.player.textTracksAvailable).toBe(true);
     expect(captions.mode).toBe('disabled');
     await p.press(KEY_OK);
     expect(p.hasClass('.linear-cc', 'linear-cc-off')).toBe(true);
@@ -198,7 +179,8 @@ describe('linear captions in the streaming component', () => {
     const captions = component.captionsFromStream();
     component.fire('ready');
     captions.setActiveCue(true);
-    expect(p.player.textTracksAvailable).toBe(true);
+    await p.press(KEY_OK);
+    expect(p.$('.linear-cc')).not.toBeNull();
   });
 
   it('in DVR is reached with Up, toggled with OK and left with Down', async () => {

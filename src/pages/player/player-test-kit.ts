@@ -79,6 +79,10 @@ export interface OpenPlayer extends Harness {
   component(): FakeStreamingPlayer | undefined;
   $(selector: string): HTMLElement | null;
   hasClass(selector: string, mark: string): boolean;
+  /** Whether the control bar is drawn as shown. */
+  controlsShown(): boolean;
+  /** Whether the buffering screen is drawn. */
+  buffering(): boolean;
 }
 
 /** Call with fake timers on. The surface is set up (1000 ms after the view) unless `setUp` is false. */
@@ -114,6 +118,8 @@ export async function openPlayer(params: Record<string, unknown>, options: OpenO
     component: () => h.platform.media.player,
     $: (selector) => root.querySelector(selector),
     hasClass: (selector, mark) => !!root.querySelector(selector)?.classList.contains(mark),
+    controlsShown: () => !!root.querySelector('.control-bar')?.classList.contains('visible'),
+    buffering: () => root.querySelector('.buffering') !== null,
   };
 }
 

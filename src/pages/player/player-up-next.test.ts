@@ -1,24 +1,18 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_OK } from '../../app/remote-keys';
 import { FAIL } from '../../platform/fake';
 import { catalogueAnswer } from '../../test-support/app-harness';
+import { catalogueEntry } from '../../test-support/catalogue-items';
 import type { PlayerPage } from './player-page';
 import { DetailsStandIn, openPlayer, startPlayback, VIDEO, type OpenPlayer } from './player-test-kit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const item = (id: string | number, extra: Record<string, unknown> = {}) => ({
-  id,
-  type: 'video',
-  title: `Title ${id}`,
-  description: `About ${id}`,
-  sources: [`https://media.test/${id}.mp4`],
-  background: `https://img.test/${id}.jpg`,
-  duration: 30,
-  ...extra,
-});
+// Short items: the up-next tests play them to their end.
+const item = (id: string | number, extra: Record<string, unknown> = {}) => catalogueEntry(id, { duration: 30, ...extra });
 const ROW = { category: 'Row', videos: [item('a'), item('b', { video_ads_preroll: 1, ads_feed_url: 'https://ads.test/b' }), item('c')] };
 const FOLDERS = {
   category: 'Folders',
@@ -97,7 +91,7 @@ describe('up next in a play-all run', () => {
   it('continues a folder run with the folder\'s next item, not the channel\'s', async () => {
     const p = await openPlayer(runParams('a', { mediaGroupID: 'F2' }), { firstPage: [ROW, FOLDERS] });
     await endTopItem(p);
-    expect(p.player.nextVideoTitle).toBe('Title f2-next');
+    expect(p.$('.up-next-title')!.textContent).toBe('Title f2-next');
     await p.advance(5000);
     expect(topPlayer(p).item.id).toBe('f2-next');
     expect(topPlayer(p).item.mediaGroupID).toBe('F2');
@@ -106,18 +100,19 @@ describe('up next in a play-all run', () => {
   it('takes the last channel holding the item, and matches a text id with a numeric one', async () => {
     const p = await openPlayer(runParams('7'), { firstPage: [{ videos: [item(7), item(8)] }, { videos: [item(1), item(7), item(9)] }] });
     await endTopItem(p);
-    expect(p.player.nextVideoTitle).toBe('Title 9');
+    expect(p.$('.up-next-title')!.textContent).toBe('Title 9');
   });
 
   it('opens the next item at once with "Play Now"', async () => {
     const p = await openPlayer(runParams('a'), { firstPage: [ROW] });
     await endTopItem(p);
     await p.advance(1500);
-    expect(p.player.controlsShown).toBe(false);
+    expect(p.controlsShown()).toBe(false);
     // The controls are hidden, yet "Play Now" holds the selection: one OK opens the next item.
     await p.press(KEY_OK);
     await p.advance(0);
-    expect(p.player.isClosed).toBe(true);
+    expect(p.app.stack.find('PlayerPage')).toHaveLength(1);
+    expect(topPlayer(p)).not.toBe(p.player);
     expect(topPlayer(p).item.id).toBe('b');
     expect(p.platform.http.find('entries_per_page=30')).toHaveLength(2);
     await p.advance(10_000);
@@ -144,7 +139,7 @@ describe('up next in a play-all run', () => {
     await endTopItem(p);
     await p.advance(10_000);
     expect(names(p)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
-    expect(p.player.videoEnded).toBe(false);
+    expect(p.$('.up-next')).toBeNull();
   });
 
   it('closes without a new player when the next entry is a folder', async () => {

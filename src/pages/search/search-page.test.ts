@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // vitest uses happy-dom
 import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
@@ -5,6 +6,7 @@ import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_RIGHT, KEY_UP } from '../../app/remote-
 import { Screen, type AppServices, type ScreenClass, type ScreenParams } from '../../app/screen';
 import type { ScreenName } from '../../app/screen-names';
 import { catalogueAnswer, startApp } from '../../test-support/app-harness';
+import { catalogueEntry } from '../../test-support/catalogue-items';
 
 const opened: ScreenParams[] = [];
 
@@ -21,17 +23,7 @@ const standIn = (name: ScreenName) =>
   } as ScreenClass;
 
 const FULL = 'entries_per_page=1000';
-const video = (id: string, extra: object = {}) => ({
-  id,
-  channel_id: 5,
-  type: 'video',
-  title: `News ${id}`,
-  description: '',
-  keywords: '',
-  sources: [`https://media.test/${id}.mp4`],
-  background: `https://img.test/${id}.jpg`,
-  ...extra,
-});
+const video = (id: string, extra: object = {}) => catalogueEntry(id, { channel_id: 5, title: `News ${id}`, description: '', keywords: '', ...extra });
 const newsRow = (n: number) => ({ category: 'Row', videos: Array.from({ length: n }, (_, i) => video(String(i))) });
 const HOME_LIST = [{ category: 'Home row', videos: [] }];
 
