@@ -8,6 +8,16 @@ import { loadHls, routeOn, type HlsInstance, type HlsLoader } from './hls-route'
 const MODES: readonly TextTrackModeName[] = ['disabled', 'hidden', 'showing'];
 /** How far before its start position a load may stand and count as there (a frame or two). */
 const START_TOLERANCE_S = 0.5;
+const HAVE_CURRENT_DATA = 2;
+
+type FrameCallback = (now: number, meta: { mediaTime: number }) => void;
+
+/** The element's frame callback (the media time of each frame it presents), where the engine has one. */
+function frameCallbacks(element: HTMLVideoElement): ((onFrame: (mediaTime: number) => void) => void) | null {
+  const request = (element as unknown as { requestVideoFrameCallback?: (callback: FrameCallback) => number }).requestVideoFrameCallback;
+  if (typeof request !== 'function') return null;
+  return (onFrame) => void request.call(element, (_now, meta) => onFrame(meta.mediaTime));
+}
 
 /** A live view of one text track of the element. */
 export function surfaceTrack(track: TextTrack): SurfaceTextTrack {
@@ -129,9 +139,24 @@ export class HtmlVideoSurface implements VideoSurface {
     // Some engines still present the first frame of the media before the start position takes
     // effect: the element stays invisible until it stands there.
     element.style.visibility = 'hidden';
+    // Before its metadata the element already reports the start position (and may fire
+    // "timeupdate" with it): it stands there only once it has a picture and is not seeking.
+    const standsThere = () => this.feed === feed && element.readyState >= HAVE_CURRENT_DATA && !element.seeking && element.currentTime >= start - START_TOLERANCE_S;
+    const frames = frameCallbacks(element);
+    let frameAsked = false;
     const reveal = () => {
-      if (this.feed !== feed || (element.seeking || element.currentTime < start - START_TOLERANCE_S)) return;
-      this.stopStartWatch();
+      if (!standsThere()) return;
+      if (!frames) return this.stopStartWatch();
+      // Where the engine says which frame it presents: the picture comes back with the first
+      // one at the position, not with the one of the media's start it may still hold.
+      if (frameAsked) return;
+      frameAsked = true;
+      const onFrame = (mediaTime: number) => {
+        if (this.startWatch !== stop) return;
+        if (mediaTime >= start - START_TOLERANCE_S) this.stopStartWatch();
+        else frames(onFrame);
+      };
+      frames(onFrame);
     };
     const onMetadata = () => {
       // An engine without a start position for a load: as early as it allows.
@@ -139,10 +164,11 @@ export class HtmlVideoSurface implements VideoSurface {
     };
     const events: [string, () => void][] = [['loadedmetadata', onMetadata], ['seeked', reveal], ['timeupdate', reveal], ['playing', reveal]];
     events.forEach(([name, listener]) => element.addEventListener(name, listener));
-    this.startWatch = () => {
+    const stop = () => {
       events.forEach(([name, listener]) => element.removeEventListener(name, listener));
       element.style.visibility = '';
     };
+    this.startWatch = stop;
   }
 
   /** Undoes what a start position put on the element (its watch, the hidden picture). */
