@@ -3,7 +3,7 @@ import { seams, type FrameRecord } from './player';
 
 const CONTENT = 'http://service/media/vod/demo.mp4';
 const ADVERT = 'http://service/media/ads/ad-a-high.mp4';
-const frame = (at: number, src: string, mediaTime: number, player = true): FrameRecord => ({ video: 0, player, src, mediaTime, at });
+const frame = (at: number, src: string, mediaTime: number, player = true, shown = true): FrameRecord => ({ video: 0, player, shown, src, mediaTime, at });
 
 describe('seams', () => {
   it('pairs the last frame before each change between advert and content with the first after it', () => {
@@ -19,5 +19,10 @@ describe('seams', () => {
   it('passes over frames of videos outside the player (the home banner behind it)', () => {
     const list = [frame(100, ADVERT, 1), frame(150, CONTENT, 3, false), frame(200, ADVERT, 1.1), frame(300, CONTENT, 0)];
     expect(seams(list).map(({ from, to }) => [from.at, to.at])).toEqual([[200, 300]]);
+  });
+
+  it('passes over frames presented while the element was hidden (never seen)', () => {
+    const list = [frame(100, ADVERT, 9.9), frame(200, CONTENT, 0, true, false), frame(260, CONTENT, 6.1)];
+    expect(seams(list).map(({ from, to }) => [from.at, to.at, to.mediaTime])).toEqual([[100, 260, 6.1]]);
   });
 });

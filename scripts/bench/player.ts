@@ -28,6 +28,8 @@ export interface FrameRecord {
   video: number;
   /** Whether it belongs to the player (or is the floor page's own). */
   player: boolean;
+  /** The element was visible when the frame was noted: a frame of a hidden element is not seen. */
+  shown?: boolean;
   src: string;
   mediaTime: number;
   /** When the frame was presented, on the page's clock. */
@@ -55,6 +57,7 @@ export function installFrameProbe(): void {
       state.frames.push({
         video: index,
         player: video.id === 'floor' || !!video.closest('[data-screen="PlayerPage"]'),
+        shown: getComputedStyle(video).visibility !== 'hidden',
         src: video.currentSrc,
         mediaTime: meta.mediaTime,
         at: meta.presentationTime ?? now,
@@ -185,7 +188,7 @@ async function frames(page: BenchPage): Promise<FrameState> {
 async function frameAfter(page: BenchPage, since: number, test: (frame: FrameRecord) => boolean, what: string, timeoutMs = 30_000): Promise<FrameRecord> {
   const until = Date.now() + timeoutMs;
   for (;;) {
-    const found = (await frames(page)).frames.find((f) => f.player && f.at > since && test(f));
+    const found = (await frames(page)).frames.find((f) => f.player && f.shown !== false && f.at > since && test(f));
     if (found) return found;
     if (Date.now() > until) throw new NotMeasurable(`no ${what} within ${timeoutMs / 1000} s`);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -274,7 +277,7 @@ export interface SeamResult {
 
 /** The frames on both sides of each change between advert and content, in order. */
 export function seams(list: readonly FrameRecord[]): { from: FrameRecord; to: FrameRecord }[] {
-  const player = list.filter((f) => f.player);
+  const player = list.filter((f) => f.player && f.shown !== false);
   const out: { from: FrameRecord; to: FrameRecord }[] = [];
   for (let i = 1; i < player.length; i++) {
     if (isAdvert(player[i]) !== isAdvert(player[i - 1])) out.push({ from: player[i - 1], to: player[i] });
@@ -322,7 +325,7 @@ export function skipRun(browser: Browser, appUrl: string, media: PlayerMedia) {
     await page.page.keyboard.press('Enter');
     const pressed = await lastKey(page, 'Enter');
     const content = await frameAfter(page, pressed, (f) => !isAdvert(f), 'content frame after the skip');
-    const lastAdvert = (await frames(page)).frames.filter((f) => f.player && isAdvert(f) && f.at < content.at).pop();
+    const lastAdvert = (await frames(page)).frames.filter((f) => f.player && f.shown !== false && isAdvert(f) && f.at < content.at).pop();
     return { skipMs: content.at - pressed, seamMs: lastAdvert ? content.at - lastAdvert.at : NaN };
   }, playerPageOptions(media));
 }

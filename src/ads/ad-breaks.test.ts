@@ -556,15 +556,31 @@ describe('mid-roll', () => {
     expect(host.contentPositionToStore).toBe(300.4);
   });
 
-  it('reloads the content and returns to the break position when its list has no advert', async () => {
+  it('reloads the content starting at the break position when its list has no advert', async () => {
     const { surface, host } = await contentPlaying({ midroll_ads_frequency: '300' }, { answers: { mid: {} } });
-    surface.playTo(300);
+    surface.playTo(300.4);
     await pass();
     expect(surface.calls.filter((c) => c === `src ${MAIN}`)).toHaveLength(2);
+    expect(surface.calls.slice(-1)).toEqual(['startAt 300.4']);
     expect(host.adIsPlaying).toBe(false);
+    // Its load starts there: no frame of the start is shown before the restore.
     loadContent(surface, 1000);
-    expect(surface.currentTime).toBe(0);
+    expect(surface.currentTime).toBe(300.4);
     await pass(50);
+    expect(surface.currentTime).toBe(300.4);
+  });
+
+  it('still moves a reload that its engine started from 0 to the break position 50 ms after its duration', async () => {
+    const { surface } = await contentPlaying({ midroll_ads_frequency: '300' });
+    surface.playTo(300);
+    await pass();
+    advertStarts(surface);
+    surface.end();
+    surface.currentTime = 0;
+    loadContent(surface, 1000);
+    await pass(49);
+    expect(surface.currentTime).toBe(0);
+    await pass(1);
     expect(surface.currentTime).toBe(300);
   });
 

@@ -68,6 +68,7 @@ export interface AdItem {
 /** What the break logic needs of the video surface; `VideoSurface` has all of it. */
 export interface AdSurface extends TrackedSurface {
   src: string;
+  setSourceAt(address: string, seconds: number): void;
   currentTime: number;
   crossOrigin: CrossOriginMode;
   pause(): void;
@@ -139,6 +140,8 @@ export class AdBreaks {
   counter: number | undefined;
   /** Loads of the content so far (the reload guard of items with pre-roll and post-roll). */
   checkVideoPlayed = 0;
+  /** The break position the content's current load was started at (already counted against `counter`). */
+  private plannedRestore: number | undefined;
 
   private advert: Advert | null = null;
   private midRolls: MidRollSchedule | null = null;
@@ -406,13 +409,28 @@ export class AdBreaks {
     this.backToContent();
   }
 
-  /** The content goes back on the surface from its start; the resume record or the mid-roll restore then moves it. */
+  /**
+   * The content goes back on the surface. After a mid-roll break it starts where the break
+   * began, so that its first frame is not one of the film's start; otherwise from its start,
+   * and the resume record then moves it.
+   */
   private backToContent(): void {
     const { host } = this;
     host.sourceOfSelVideo = host.mainVideo;
-    host.surface.src = host.mainVideo;
+    const restoreAt = this.planRestore();
+    if (restoreAt === undefined) host.surface.src = host.mainVideo;
+    else host.surface.setSourceAt(host.mainVideo, restoreAt);
     host.adIsPlaying = false;
     host.update();
+  }
+
+  /** The break position the reload starts at, counted against the restore limit; none once the limit is spent. */
+  private planRestore(): number | undefined {
+    const breakAt = this.midRollVideoCurrentTime;
+    if (breakAt === undefined || !(breakAt > 0) || (this.counter !== undefined && this.counter <= 0)) return undefined;
+    if (this.counter !== undefined) this.counter -= 1;
+    this.plannedRestore = breakAt;
+    return breakAt;
   }
 
   private afterAdvert(kind: AdKind): void {
@@ -503,7 +521,18 @@ export class AdBreaks {
       this.later(END_CONTENT_MS, () => (surface.currentTime = surface.duration));
     }
     const breakAt = this.midRollVideoCurrentTime;
-    if (breakAt === undefined || !(surface.currentTime < breakAt)) return;
+    const planned = this.plannedRestore;
+    this.plannedRestore = undefined;
+    if (breakAt === undefined) return;
+    if (planned === breakAt) {
+      // Counted when the load began at the break; this only catches an engine that started elsewhere.
+      this.later(RESTORE_POSITION_MS, () => {
+        if (surface.currentTime < breakAt) surface.currentTime = breakAt;
+        this.midRollAdPlaying = false;
+      });
+      return;
+    }
+    if (!(surface.currentTime < breakAt)) return;
     if (this.counter === undefined || this.counter > 0) {
       if (this.counter !== undefined) this.counter -= 1;
       this.later(RESTORE_POSITION_MS, () => {

@@ -2,6 +2,8 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../test-support/app-harness';
+import { registryLoader } from './registry';
+import { ScreenStack } from './screen-stack';
 import { Screen, type AppServices, type ScreenClass, type ScreenParams } from './screen';
 import type { ScreenName } from './screen-names';
 
@@ -223,5 +225,20 @@ describe('screen stack', () => {
     h.app.stack.pop();
     vi.advanceTimersByTime(200);
     expect(fired).not.toHaveBeenCalled();
+  });
+
+  it('fetches a screen\'s code ahead without a word when that fails, and the opening loads it again', async () => {
+    const container = document.createElement('div');
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(screens.SearchPage);
+    const stack = new ScreenStack(registryLoader({ SearchPage: { segment: 'search', load } } as never), container, () => h.app);
+    stack.preload('SearchPage');
+    await h.settle();
+    expect(container.querySelector('.load-notice')).toBeNull();
+    await stack.push('SearchPage');
+    expect(stack.top?.name).toBe('SearchPage');
+    expect(load).toHaveBeenCalledTimes(2);
+    // Fetched once ahead and once more for the opening: a later preload finds it loaded.
+    stack.preload('SearchPage');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

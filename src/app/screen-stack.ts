@@ -41,6 +41,14 @@ export class ScreenStack implements ScreenNavigator {
     return screen;
   }
 
+  /**
+   * Fetches a screen's code ahead of its opening, so that the opening waits for none of it.
+   * A failure here stays silent: the opening loads again and reports it.
+   */
+  preload(name: ScreenName): void {
+    this.load(name).catch(() => undefined);
+  }
+
   /** Shows a short notice over the screens (see LoadNotice). */
   showNotice(text: string): void {
     this.notice.show(text);

@@ -39,6 +39,11 @@ export interface VideoSurface {
   readonly element: HTMLVideoElement;
   /** The address; setting it loads it, setting "" empties the element. */
   src: string;
+  /**
+   * Sets the address so that it starts at `seconds`: the position is taken before the media
+   * shows its first frame where the engine allows it, otherwise once its metadata is known.
+   */
+  setSourceAt(address: string, seconds: number): void;
   currentTime: number;
   /** NaN before metadata, Infinity for a live stream. */
   readonly duration: number;

@@ -20,6 +20,8 @@ export interface Harness {
   platform: FakePlatform;
   app: App;
   build: ClientBuild;
+  /** The screens whose code was asked for, in order (each opening and each preload). */
+  loads: ScreenName[];
   /** Lets pending answers and renders run. */
   settle(): Promise<void>;
 }
@@ -41,12 +43,16 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   document.body.replaceChildren();
   const platform = createFakePlatform({ store: options.store });
   const build = testBuild(options.config);
-  const loader = async (name: ScreenName) => options.screens?.[name] ?? SCREEN_REGISTRY[name].load();
+  const loads: ScreenName[] = [];
+  const loader = async (name: ScreenName) => {
+    loads.push(name);
+    return options.screens?.[name] ?? SCREEN_REGISTRY[name].load();
+  };
   const app = new App(platform, build, loader, { preloadHomeContent: !options.screens?.HomePage });
   await app.start();
   if (options.ready !== false) platform.device.fireReady();
   await settle();
-  return { platform, app, build, settle };
+  return { platform, app, build, loads, settle };
 }
 
 /** A catalogue answer as the service sends it. */

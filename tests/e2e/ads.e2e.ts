@@ -25,6 +25,31 @@ function oneVideo(ads: Record<string, unknown>) {
 }
 
 
+interface SeenFrame {
+  src: string;
+  mediaTime: number;
+  shown: boolean;
+}
+
+/** Runs in the page before its scripts: every frame each `<video>` presents, with whether the element was visible. */
+function watchFrames(): void {
+  const frames: SeenFrame[] = [];
+  (window as unknown as { __seenFrames: SeenFrame[] }).__seenFrames = frames;
+  type FrameCallback = (now: number, meta: { mediaTime: number }) => void;
+  const watched = new WeakSet<HTMLVideoElement>();
+  const watch = (video: HTMLVideoElement) => {
+    const request = (video as unknown as { requestVideoFrameCallback?: (cb: FrameCallback) => number }).requestVideoFrameCallback;
+    if (watched.has(video) || !request) return;
+    watched.add(video);
+    const onFrame: FrameCallback = (_now, meta) => {
+      if (video.closest('[data-screen="PlayerPage"]')) frames.push({ src: video.currentSrc, mediaTime: meta.mediaTime, shown: getComputedStyle(video).visibility !== 'hidden' });
+      request.call(video, onFrame);
+    };
+    request.call(video, onFrame);
+  };
+  new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document, { childList: true, subtree: true });
+}
+
 /** From the home screen: down to the row, OK on its tile, then OK on Play. */
 async function playFirstTile(app: AppPage): Promise<void> {
   await homeReady(app);
@@ -111,20 +136,33 @@ describe('adverts in the player', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('breaks for a mid-roll at its scheduled point and goes on from there', async () => {
+  it('breaks for a mid-roll at its scheduled point and goes on from there, its first frame after the break at the break', async () => {
     await control.catalogue({ channels: oneVideo({ midroll_ads_feed_url: feed('midroll-1'), video_ads_midroll: 1, midroll_ads_schedule: '8' }) });
-    const app = await session.open();
+    const app = await session.open({ init: [watchFrames] });
     await playFirstTile(app);
     await waitForSource(app, '/media/ads/ad-b-high.mp4', 25_000);
     await app.page.waitForFunction(
       () => {
         const video = document.querySelector<HTMLVideoElement>('[data-screen="PlayerPage"] video.video-surface');
-        return !!video && video.currentSrc.includes('/media/vod/demo.mp4') && video.currentTime >= 8;
+        return !!video && video.currentSrc.includes('/media/vod/demo.mp4') && video.currentTime >= 9;
       },
       null,
       { timeout: 20_000 },
     );
     expect(await trackedEvents('midroll-1')).toContain('complete');
+
+    // What the viewer saw around the break: frames of a hidden element are not seen.
+    const seen = (await app.page.evaluate(() => (window as unknown as { __seenFrames: SeenFrame[] }).__seenFrames)).filter((f) => f.shown);
+    const firstAdvert = seen.findIndex((f) => f.src.includes('/media/ads/'));
+    const lastAdvert = seen.map((f) => f.src.includes('/media/ads/')).lastIndexOf(true);
+    expect(firstAdvert).toBeGreaterThan(0);
+    const breakAt = seen[firstAdvert - 1].mediaTime;
+    expect(breakAt).toBeGreaterThanOrEqual(7.5);
+    const after = seen.slice(lastAdvert + 1);
+    expect(after.length).toBeGreaterThan(0);
+    // Not a frame of the film's start, not even one: the content comes back where it stopped.
+    expect(Math.abs(after[0].mediaTime - breakAt)).toBeLessThanOrEqual(0.5);
+    expect(after.filter((f) => f.mediaTime < breakAt - 0.5)).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 

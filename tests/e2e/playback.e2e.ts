@@ -130,6 +130,20 @@ const CAPTION_STREAMS = [
 
 // ---- The paths -------------------------------------------------------------------------------
 
+/** The scripts the page asks for, from the browser's own network events. */
+function scriptRequests(app: AppPage) {
+  const asked: string[] = [];
+  app.page.on('request', (request) => {
+    if (request.resourceType() === 'script') asked.push(request.url());
+  });
+  return { asked };
+}
+
+const AHEAD_OF_PLAY = [
+  { what: 'a video', id: 9740, kind: 'video', chunks: [/\/player-page[^/]*\.js$/], css: 'video.video-surface' },
+  { what: 'a live channel in the streaming component', id: 9741, kind: 'live', chunks: [/\/player-page[^/]*\.js$/, /\/hls[^/]*\.js$/], css: 'video.streaming-player' },
+] as const;
+
 interface PlaybackCase {
   name: string;
   channels: unknown[];
@@ -138,6 +152,33 @@ interface PlaybackCase {
 }
 
 const CASES: PlaybackCase[] = [
+  ...AHEAD_OF_PLAY.map(({ what, id, kind, chunks, css }): PlaybackCase => ({
+    name: `${what}: the player's code arrives while the details screen is shown, and Play starts it with no script fetched after`,
+    channels: row(kind === 'live' ? live(id, 'Ahead Live', 'demo247.m3u8') : video(id, 'Ahead Clip')),
+    async run(app) {
+      const scripts = scriptRequests(app);
+      await openDetails(app, id);
+      await expect.poll(() => chunks.every((chunk) => scripts.asked.some((url) => chunk.test(url))), { timeout: 10_000 }).toBe(true);
+      // Waits until those chunks and their own imports are in: the module loader joins the loads under way.
+      const before = scripts.asked.length;
+      await app.page.evaluate(
+        (urls) => {
+          const loader = (window as unknown as { System?: { import(url: string): Promise<unknown> } }).System;
+          if (!loader) throw new Error('no module loader on the page');
+          return Promise.all(urls.map((url) => loader.import(url))).then(() => undefined);
+        },
+        scripts.asked.filter((url) => chunks.some((chunk) => chunk.test(url))),
+      );
+      expect(scripts.asked.slice(before).filter((url) => chunks.some((chunk) => chunk.test(url)))).toEqual([]);
+      // From here on no script can be fetched: Play must not need one.
+      await app.context.route(/\.js(\?|$)/, (route) => route.abort());
+      const asked = scripts.asked.length;
+      await pressDetailsButton(app, 'play-btn');
+      await playing(app, kind === 'live' ? '' : '/media/vod/demo.mp4', 0.2, css);
+      expect(scripts.asked.slice(asked)).toEqual([]);
+      expect(await app.page.locator('.load-notice').count()).toBe(0);
+    },
+  })),
   ...CAPTION_STREAMS.map(({ stream, what, dvr, keys }, i): PlaybackCase => ({
     name: `live with ${what}: CC offered, on shows the stream's caption text, off shows none, no CSP violation`,
     channels: row(live(9720 + i, `Captioned ${i}`, stream, { is_dvr: dvr })),

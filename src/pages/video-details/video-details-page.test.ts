@@ -300,6 +300,19 @@ describe('the recommended row', () => {
   });
 });
 
+describe('ahead of Play', () => {
+  it.each([
+    ['a video: the player\'s code only', tileItem(), {}, 0],
+    ['a live item in the streaming component: hls.js too', liveItem(), { liveChannelPlayer: 'streamingPlayer' as const }, 1],
+    ['a live item on the surface: the player\'s code only', liveItem(), { liveChannelPlayer: 'default' as const }, 0],
+  ])('while the screen is shown it fetches %s', async (_name, params, config, hlsLoads) => {
+    const { loads, platform, players } = await openDetails(params, { config });
+    expect(players()).toEqual([]);
+    expect(loads.slice(-2)).toEqual(['VideoDetailsPage', 'PlayerPage']);
+    expect(platform.media.preloads).toBe(hlsLoads);
+  });
+});
+
 describe('OK on the buttons', () => {
   const PLAY_SET = {
     id: '1', sourceOfSelVideo: 'https://media.test/1.mp4', titleOfSelVideo: 'Harbour Lights', description: 'A short film.', adFeedUrl: 'https://ads.test/1/pre',

@@ -165,6 +165,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
   // The stack's reports.
 
   onShown(): void {
+    this.preloadPlayer();
     this.removeOlderDetails();
     const start = access.playLabelAtStart(this.item, this.isSignedIn());
     this.playLabel = start.label;
@@ -172,6 +173,15 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     this.keysEnabled = true;
     this.onBecameTop();
     this.renderNow();
+  }
+
+  /**
+   * The player's code (and, for a live stream of the streaming component, hls.js) is fetched
+   * while the viewer reads this screen, so that Play waits for neither.
+   */
+  private preloadPlayer(): void {
+    this.app.stack.preload('PlayerPage');
+    if (this.item.type === 'live' && this.config.liveChannelPlayer === 'streamingPlayer') this.app.platform.media.preloadStreamingPlayer();
   }
 
   onBecameTop(): void {

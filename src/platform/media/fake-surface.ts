@@ -135,6 +135,12 @@ export class FakeVideoSurface implements VideoSurface {
     this.ended = false;
     if (address) this.fire('loadstart');
   }
+  /** Like the element given a start position before its metadata: the load reports that position at once. */
+  setSourceAt(address: string, seconds: number): void {
+    this.src = address;
+    this.calls.push(`startAt ${seconds}`);
+    this.currentTime = seconds;
+  }
   play(): Promise<void> {
     this.calls.push('play');
     if (this.paused) {

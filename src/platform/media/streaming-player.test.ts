@@ -21,15 +21,28 @@ describe('streaming component over hls.js', () => {
     const { component, hls, events, play } = await player(true, 'maybe');
     component.setSource('https://media.test/live.m3u8');
     void component.play();
-    expect(hls.calls).toEqual(['attachMedia']);
+    // The playlist is asked for at once, while Media Source is still opening.
+    expect(hls.calls).toEqual(['attachMedia', 'loadSource https://media.test/live.m3u8']);
     expect(component.paused).toBe(false);
+    expect(events).toEqual([]);
     hls.emit(EVENTS.MEDIA_ATTACHED);
     expect(events).toEqual(['ready']);
-    expect(hls.calls).toEqual(['attachMedia', 'loadSource https://media.test/live.m3u8']);
+    expect(hls.calls).toHaveLength(2);
     expect(component.element.getAttribute('src')).toBeNull();
     hls.emit(EVENTS.MANIFEST_PARSED);
     expect(play).toHaveBeenCalled();
     expect(component.element.poster).toContain('loading.jpg');
+  });
+
+  it('gives hls.js an address set before its code arrived as soon as it is made, before Media Source is attached', async () => {
+    const { Hls, made } = fakeHls(true);
+    let arrive: (value: HlsClass) => void = () => undefined;
+    const component = new HlsStreamingPlayer(document, { live: true }, () => new Promise((resolve) => (arrive = resolve)));
+    component.setSource('https://media.test/live.m3u8');
+    arrive(Hls);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(made[0].calls).toEqual(['loadSource https://media.test/live.m3u8', 'attachMedia']);
   });
 
   it('keeps little buffer behind a live position', async () => {

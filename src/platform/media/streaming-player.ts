@@ -109,8 +109,9 @@ export class HlsStreamingPlayer implements StreamingPlayer {
         if (this.isDisposed) return;
         this.attached = true;
         this.emit('ready');
-        if (this.source) hls.loadSource(this.source);
       });
+      // The playlist is asked for while Media Source opens, not after: hls.js takes both orders.
+      if (this.source) hls.loadSource(this.source);
       hls.attachMedia(this.element);
     } else if (this.element.canPlayType(HLS_MIME)) {
       this.attached = true;
@@ -148,9 +149,9 @@ export class HlsStreamingPlayer implements StreamingPlayer {
     // An address that is not a web address is a stream that cannot play.
     if (!isWebAddress(url)) return this.fail();
     this.source = url;
-    if (!this.attached || this.isDisposed) return;
+    if (this.isDisposed) return;
     if (this.hls) this.hls.loadSource(url);
-    else this.playNatively(url);
+    else if (this.attached) this.playNatively(url);
   }
 
   play(): Promise<void> {

@@ -166,3 +166,67 @@ describe('a playlist on a surface without native HLS', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('a load given a start position', () => {
+  /** The element's media state as the test sets it; happy-dom plays nothing. */
+  function element(surface: HtmlVideoSurface, withFrames: boolean) {
+    const video = surface.element;
+    const state = { readyState: 0, seeking: false, currentTime: 0 };
+    Object.defineProperty(video, 'readyState', { get: () => state.readyState });
+    Object.defineProperty(video, 'seeking', { get: () => state.seeking });
+    Object.defineProperty(video, 'currentTime', { get: () => state.currentTime, set: (t: number) => (state.currentTime = t) });
+    const asked: ((now: number, meta: { mediaTime: number }) => void)[] = [];
+    if (withFrames) Object.defineProperty(video, 'requestVideoFrameCallback', { value: (cb: (typeof asked)[number]) => asked.push(cb) });
+    const fire = (name: string) => video.dispatchEvent(new Event(name));
+    const present = (mediaTime: number) => asked.splice(0).forEach((cb) => cb(0, { mediaTime }));
+    const shown = () => video.style.visibility !== 'hidden';
+    return { state, fire, present, shown };
+  }
+
+  it.each([false, true])('stays hidden through the load\'s own "timeupdate" and the seek, and shows at the position (frame callbacks: %s)', (withFrames) => {
+    const surface = new HtmlVideoSurface(document);
+    const media = element(surface, withFrames);
+    surface.setSourceAt('https://media.test/v.mp4', 300);
+    // Before its metadata the element already reports the start position.
+    expect(media.state.currentTime).toBe(300);
+    expect(media.shown()).toBe(false);
+    media.fire('timeupdate');
+    expect(media.shown()).toBe(false);
+    Object.assign(media.state, { readyState: 1, seeking: true });
+    media.fire('loadedmetadata');
+    media.fire('timeupdate');
+    expect(media.shown()).toBe(false);
+    Object.assign(media.state, { readyState: 4, seeking: false });
+    media.fire('seeked');
+    if (withFrames) {
+      // A frame of the media's start still presented: not yet.
+      media.present(0);
+      expect(media.shown()).toBe(false);
+      media.present(300);
+    }
+    expect(media.shown()).toBe(true);
+  });
+
+  it('moves a load its engine started at 0 to the position once the metadata is known, and shows it only there', () => {
+    const surface = new HtmlVideoSurface(document);
+    const media = element(surface, false);
+    surface.setSourceAt('https://media.test/v.mp4', 300);
+    Object.assign(media.state, { readyState: 1, currentTime: 0 });
+    media.fire('loadedmetadata');
+    expect(media.state.currentTime).toBe(300);
+    Object.assign(media.state, { readyState: 4, currentTime: 0 });
+    media.fire('timeupdate');
+    expect(media.shown()).toBe(false);
+    media.state.currentTime = 300;
+    media.fire('seeked');
+    expect(media.shown()).toBe(true);
+  });
+
+  it('shows the element again when another address comes before it stood there', () => {
+    const surface = new HtmlVideoSurface(document);
+    const media = element(surface, true);
+    surface.setSourceAt('https://media.test/v.mp4', 300);
+    surface.src = 'https://media.test/advert.mp4';
+    expect(media.shown()).toBe(true);
+  });
+});

@@ -6,6 +6,18 @@ import { registerLiveCount } from '../live-counts';
 import { loadHls, routeOn, type HlsInstance, type HlsLoader } from './hls-route';
 
 const MODES: readonly TextTrackModeName[] = ['disabled', 'hidden', 'showing'];
+/** How far before its start position a load may stand and count as there (a frame or two). */
+const START_TOLERANCE_S = 0.5;
+const HAVE_CURRENT_DATA = 2;
+
+type FrameCallback = (now: number, meta: { mediaTime: number }) => void;
+
+/** The element's frame callback (the media time of each frame it presents), where the engine has one. */
+function frameCallbacks(element: HTMLVideoElement): ((onFrame: (mediaTime: number) => void) => void) | null {
+  const request = (element as unknown as { requestVideoFrameCallback?: (callback: FrameCallback) => number }).requestVideoFrameCallback;
+  if (typeof request !== 'function') return null;
+  return (onFrame) => void request.call(element, (_now, meta) => onFrame(meta.mediaTime));
+}
 
 /** A live view of one text track of the element. */
 export function surfaceTrack(track: TextTrack): SurfaceTextTrack {
@@ -95,6 +107,7 @@ export class HtmlVideoSurface implements VideoSurface {
       this.removeSource();
       return;
     }
+    this.stopStartWatch();
     this.stopHls();
     switch (this.options.elementOnly ? 'element' : routeOn(this.element, address)) {
       case 'element':
@@ -112,14 +125,74 @@ export class HtmlVideoSurface implements VideoSurface {
     }
   }
 
+  setSourceAt(address: string, seconds: number): void {
+    const start = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+    this.startPosition = start;
+    this.src = address;
+    this.startPosition = 0;
+    if (!start || this.feed.kind === 'unplayable' || (this.feed.kind === 'element' && !this.element.hasAttribute('src'))) return;
+    const feed = this.feed;
+    const element = this.element;
+    if (feed.kind === 'element') {
+      // Before the metadata this is the position the load starts at.
+      element.currentTime = start;
+    }
+    // Some engines still present the first frame of the media before the start position takes
+    // effect: the element stays invisible until it stands there.
+    element.style.visibility = 'hidden';
+    // Before its metadata the element already reports the start position (and may fire
+    // "timeupdate" with it): it stands there only once it has a picture and is not seeking.
+    const standsThere = () => this.feed === feed && element.readyState >= HAVE_CURRENT_DATA && !element.seeking && element.currentTime >= start - START_TOLERANCE_S;
+    const frames = frameCallbacks(element);
+    let frameAsked = false;
+    const reveal = () => {
+      if (!standsThere()) return;
+      if (!frames) return this.stopStartWatch();
+      // Where the engine says which frame it presents: the picture comes back with the first
+      // one at the position, not with the one of the media's start it may still hold.
+      if (frameAsked) return;
+      frameAsked = true;
+      const onFrame = (mediaTime: number) => {
+        if (this.startWatch !== stop) return;
+        if (mediaTime >= start - START_TOLERANCE_S) this.stopStartWatch();
+        else frames(onFrame);
+      };
+      frames(onFrame);
+    };
+    const onMetadata = () => {
+      // An engine without a start position for a load: as early as it allows.
+      if (this.feed === feed && feed.kind === 'element' && element.currentTime < start - START_TOLERANCE_S) element.currentTime = start;
+    };
+    const events: [string, () => void][] = [['loadedmetadata', onMetadata], ['seeked', reveal], ['timeupdate', reveal], ['playing', reveal]];
+    events.forEach(([name, listener]) => element.addEventListener(name, listener));
+    const stop = () => {
+      events.forEach(([name, listener]) => element.removeEventListener(name, listener));
+      element.style.visibility = '';
+    };
+    this.startWatch = stop;
+  }
+
+  /** Undoes what a start position put on the element (its watch, the hidden picture). */
+  private startWatch: (() => void) | null = null;
+
+  private stopStartWatch(): void {
+    const stop = this.startWatch;
+    this.startWatch = null;
+    stop?.();
+  }
+
+  /** The start position of the address being set (hls.js takes it at creation). */
+  private startPosition = 0;
+
   private startHls(address: string): void {
     const feed: Extract<Feed, { kind: 'hlsjs' }> = { kind: 'hlsjs', requested: address, hls: null };
     this.feed = feed;
+    const startPosition = this.startPosition;
     this.loadStreaming().then(
       (Hls) => {
         if (this.feed !== feed) return;
         if (!Hls.isSupported()) return this.failHls();
-        const hls = new Hls({ enableWorker: true, renderTextTracksNatively: true });
+        const hls = new Hls({ enableWorker: true, renderTextTracksNatively: true, ...(startPosition > 0 ? { startPosition } : {}) });
         feed.hls = hls;
         hls.on(Hls.Events.ERROR, (_event, data) => {
           if (data && data.fatal && this.feed === feed) this.failHls();
@@ -147,6 +220,7 @@ export class HtmlVideoSurface implements VideoSurface {
 
   /** The "error" the element itself would fire, unless another address came first; the player then shows its message. */
   private reportError(feed: Feed): void {
+    this.stopStartWatch();
     this.feed = feed;
     Promise.resolve().then(() => {
       if (this.feed === feed) this.element.dispatchEvent(new Event('error'));
@@ -199,6 +273,7 @@ export class HtmlVideoSurface implements VideoSurface {
     if (this.feed.kind === 'element') this.element.load();
   }
   removeSource(): void {
+    this.stopStartWatch();
     this.element.pause();
     this.stopHls();
     this.dropElementSource();
