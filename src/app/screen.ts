@@ -13,6 +13,8 @@ import { TimerSet } from './timers';
 export interface ScreenNavigator {
   /** Opens a new instance of the named screen on top; resolves once it is shown. */
   push(name: ScreenName, params?: ScreenParams): Promise<Screen<object>>;
+  /** Fetches a screen's code ahead of its opening; a failed fetch stays silent and is tried again then. */
+  preload(name: ScreenName): void;
   /** Closes the top screen. */
   pop(): void;
   /** Closes screens in the middle of the stack; the top screen is never touched. */
