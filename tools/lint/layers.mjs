@@ -42,7 +42,6 @@ export const MESSAGES = {
 export const STILL_TO_MOVE = [
   { file: 'src/pages/player/player-page.ts', rule: 'no-cycle', why: 'its template takes the page class; the player is being rebuilt around its phases' },
   { file: 'src/pages/player/player-template.ts', rule: 'no-cycle', why: 'it takes the player page class, not a view interface (the other end of the cycle above)' },
-  { file: 'src/ads/player-wiring.test.ts', rule: 'restricted-paths', why: "a test of the player's advert wiring kept among the adverts; it belongs with the player" },
 ];
 
 /** Code that runs in Node or only in tests: neither the target rules nor the browser-globals rule apply. */

@@ -2,14 +2,14 @@
 // vitest uses happy-dom
 // The break logic inside the real player screen, wired as the player's advert seam expects.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_PLAY_PAUSE, KEY_RIGHT } from '../app/remote-keys';
-import type { AppServices, ScreenParams } from '../app/screen';
-import type { FakeHttp, FakeRequest } from '../platform/fake';
-import type { AdHost } from '../pages/player/ad-seam';
-import { PlayerPage } from '../pages/player/player-page';
-import { openPlayer, VIDEO, type OpenPlayer } from '../pages/player/player-test-kit';
-import { AdBreaks } from './ad-breaks';
-import { AD_LIST_PATH } from './ad-list';
+import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_PLAY_PAUSE, KEY_RIGHT } from '../../app/remote-keys';
+import type { AppServices, ScreenParams } from '../../app/screen';
+import type { FakeHttp, FakeRequest } from '../../platform/fake';
+import type { AdHost } from './ad-seam';
+import { PlayerPage } from './player-page';
+import { openPlayer, VIDEO, type OpenPlayer } from './player-test-kit';
+import { AdBreaks } from '../../ads/ad-breaks';
+import { AD_LIST_PATH } from '../../ads/ad-list';
 
 const RESUME_KEY = '77-kvResume-v1';
 
