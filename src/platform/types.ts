@@ -41,6 +41,12 @@ export type QueryParams = ReadonlyArray<readonly [string, QueryValue]>;
 export interface HttpClient {
   /** GET with every value URL-encoded; rejects on no answer, an error status or a body that is not JSON. */
   getJson(url: string, params?: QueryParams): Promise<unknown>;
+  /**
+   * GET whose body is handed to `onText` in pieces as it arrives (one piece where the engine
+   * cannot stream); completes at the body's end. Rejects on no answer, an error status, a cut
+   * body, or when `onText` throws, which also stops the download. Absent: only `getJson`.
+   */
+  streamText?(url: string, params: QueryParams | undefined, onText: (text: string) => void): Promise<void>;
   /** A GET whose answer is never read and that never fails. */
   beacon(url: string): void;
 }
