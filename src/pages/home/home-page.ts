@@ -17,6 +17,7 @@ import { EMPTY_PREVIEW, previewOfFolderTile, previewOfFunctionTile, previewOfIte
 import { errorViewStep, hasStoredSignIn, removeSignIn, type ErrorViewFocus } from './error-view';
 import { homeTemplate, renderRows } from './home-template';
 import { LIVE_INFO_FAILED_TEXT } from './home-notes';
+import { LOAD_FAILED_TEXT } from '../../app/load-notice';
 import { LIVE_CHANNEL_PATH, liveChannelParams, readLiveChannelState } from './live-channel';
 import { addHomeChannels, prepareHomeContent, type HomeContent } from './prepare-content';
 import { batchRange, channelRowPaging, folderRowPaging, BATCH_SIZE } from './paging';
@@ -243,11 +244,13 @@ export class HomePage extends Screen implements HomeBackHooks {
         this.firstPageComplete();
       },
       // Nothing shown yet: the viewer gets the same way out as for an empty catalogue. Rows that
-      // stand are never taken back: the first page ends with the channels that came before the fault.
+      // stand are never taken back: the first page ends with the channels that came before the
+      // fault, and the viewer is told that some are missing.
       () => {
         if (this.isClosed || this.displayErrorMessage) return;
         if (!this.ready) return this.enterErrorState();
         this.firstPageComplete();
+        if (this.isTop()) this.app.stack.showNotice(LOAD_FAILED_TEXT);
       },
     );
   }

@@ -1,5 +1,6 @@
 // vitest uses happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LOAD_FAILED_TEXT } from '../../app/load-notice';
 import { channel, FirstPageFeed, liveChannel, openHome, video, type HomeKit } from './home-test-kit';
 
 afterEach(() => vi.useRealTimers());
@@ -11,7 +12,7 @@ function cutAfter(channels: unknown[], n: number): [string, string] {
   const text = FirstPageFeed.answerText(channels);
   const head = FirstPageFeed.answerText(channels.slice(0, n)).slice(0, -2);
   // Into the next channel's text, so that the cut falls inside a string.
-  const at = head.length + 12;
+  const at = head.length + ',{"category":"Ro'.length;
   return [text.slice(0, at), text.slice(at)];
 }
 
@@ -26,6 +27,9 @@ async function walkToFunctions(kit: HomeKit): Promise<string[]> {
   }
   return titles;
 }
+
+/** The text of the notice over the screens, if one shows. */
+const noticeOf = (kit: HomeKit) => kit.platform.ui.container.querySelector('.load-notice')?.textContent ?? undefined;
 
 async function open(channels: unknown[], shownBeforeEnd: number, config = {}) {
   const feed = new FirstPageFeed();
@@ -101,21 +105,30 @@ describe('a first page that is still arriving', { timeout: 30_000 }, () => {
     late.feed.cut();
     await late.kit.wait(100);
     expect(late.kit.root.querySelector('.error-view')).toBeNull();
+    expect(noticeOf(late.kit)).toBe(LOAD_FAILED_TEXT);
     expect((await walkToFunctions(late.kit)).slice(-2)).toEqual(['Row 21', 'Functions']);
 
     const early = await open(channels, 5);
     early.feed.cut();
     await early.kit.wait(100);
     expect(early.kit.root.querySelector('.error-view')).not.toBeNull();
+    expect(noticeOf(early.kit)).toBeUndefined();
   });
 
   it('keeps the rows when the rest of the answer is not JSON, and shows the error view for a body that never was', async () => {
     const channels = rowsOf(30);
-    const late = await open(channels, 21);
-    late.feed.send('<html>');
+    const lateFeed = new FirstPageFeed();
+    const late = { feed: lateFeed, kit: await openHome({ first: channels, feed: lateFeed }) };
+    // Twenty-one whole channels, then an error page where the next one was due.
+    late.feed.send(FirstPageFeed.answerText(channels.slice(0, 21)).slice(0, -2));
+    await late.kit.wait(100);
+    expect(late.kit.platform.ui.appState).toBe('running');
+    late.feed.send('<html><body>Bad gateway</body></html>');
     await late.kit.wait(100);
     expect(late.kit.root.querySelector('.error-view')).toBeNull();
     expect(late.kit.platform.ui.appState).toBe('running');
+    expect(noticeOf(late.kit)).toBe(LOAD_FAILED_TEXT);
+    expect((await walkToFunctions(late.kit)).slice(-2)).toEqual(['Row 21', 'Functions']);
 
     const feed = new FirstPageFeed();
     const kit = await openHome({ first: channels, feed });

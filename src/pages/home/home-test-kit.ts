@@ -72,9 +72,14 @@ export class FirstPageFeed {
     this.onText = onText;
     return new Promise((end, fail) => (this.settle = { end, fail }));
   }
+  /** As the browser's reader does, a reader that throws on a piece ends the answer with that error. */
   send(text: string): void {
     if (!this.onText) throw new Error('the first page was not asked for');
-    this.onText(text);
+    try {
+      this.onText(text);
+    } catch (error) {
+      this.settle?.fail(error as Error);
+    }
   }
   end(): void {
     this.settle?.end();
