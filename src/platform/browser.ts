@@ -134,7 +134,8 @@ function browserHttp(): HttpClient {
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
-          onText(decoder.decode(value, { stream: true }));
+          const held = onText(decoder.decode(value, { stream: true }));
+          if (held) await held;
         }
         const rest = decoder.decode();
         if (rest) onText(rest);

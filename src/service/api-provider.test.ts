@@ -205,7 +205,7 @@ describe('ApiProvider first page read as it arrives', () => {
   /** A platform whose first-page answer comes in the pieces the test sends; the full catalogue never answers. */
   function streamed() {
     const platform = createFakePlatform({ ready: true });
-    const feed = { onText: null as ((text: string) => void) | null, stopped: null as unknown, end: () => undefined as void };
+    const feed = { onText: null as ((text: string) => unknown) | null, stopped: null as unknown, end: () => undefined as void };
     const http: HttpClient = platform.http;
     http.streamText = (_url, params, onText) => {
       if (!params?.some(([name, value]) => name === 'entries_per_page' && value === 30)) return new Promise<void>(() => undefined);
@@ -214,10 +214,11 @@ describe('ApiProvider first page read as it arrives', () => {
         // As the browser's reader: a reader that throws ends the download with that error.
         feed.onText = (text) => {
           try {
-            onText(text);
+            return onText(text);
           } catch (error) {
             feed.stopped = error;
             fail(error);
+            return undefined;
           }
         };
       });
@@ -233,7 +234,9 @@ describe('ApiProvider first page read as it arrives', () => {
     const cut = text.indexOf('"C3"');
     feed.onText!(text.slice(0, cut));
     const seen: string[][] = [];
-    const done = api.loadContent('dev-1', (added) => seen.push(added.map((c) => c.category as string)));
+    const done = api.loadContent('dev-1', (added) => {
+      seen.push(added.map((c) => c.category as string));
+    });
     // Empty channels are dropped as they come.
     expect(seen).toEqual([['C1']]);
     feed.onText!(text.slice(cut));
@@ -241,6 +244,23 @@ describe('ApiProvider first page read as it arrives', () => {
     feed.end();
     expect((await done).map((c) => c.category)).toEqual(['C1', 'C3', 'C4']);
     expect(api.catalogue.content.map((c) => c.category)).toEqual(['C1', 'C3', 'C4']);
+  });
+
+  it('holds the rest of the answer back while a listener asks it to wait', async () => {
+    const { platform, feed } = streamed();
+    const api = new ApiProvider(platform, testBuild(), { fullCatalogueOnRequest: true });
+    let release = () => undefined as void;
+    void api.loadContent('dev-1', () => new Promise<void>((resolve) => (release = resolve)));
+    const held = feed.onText!(`{"googlevideos":[${JSON.stringify(ch(1, 1))},`);
+    let readOn = false;
+    void Promise.resolve(held).then(() => (readOn = true));
+    await settle();
+    expect(readOn).toBe(false);
+    release();
+    await settle();
+    expect(readOn).toBe(true);
+    // A piece that completes no channel asks nobody: the reading goes on.
+    expect(feed.onText!('{"category"')).toBeUndefined();
   });
 
   it('stops the download of a disposed client, and never settles', async () => {

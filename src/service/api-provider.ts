@@ -22,9 +22,14 @@ export interface Catalogue {
 /** A first-page request: the channels it has brought so far (empty ones dropped) and who wants the next ones. */
 interface FirstPage {
   channels: Channel[];
-  listeners: ((added: readonly Channel[]) => void)[];
+  listeners: ChannelListener[];
+  /** What a listener asked the reading to wait for, if anything. */
+  hold: Promise<unknown> | null;
   done: Promise<Channel[]>;
 }
+
+/** Gets channels as they arrive; a promise it returns holds the rest of the answer back until it settles. */
+type ChannelListener = (added: readonly Channel[]) => void | Promise<unknown>;
 
 /** Thrown into a download that a disposed client no longer wants, which ends it. */
 class Disposed extends Error {}
@@ -83,11 +88,11 @@ export class ApiProvider {
    * those already in at once, then each further batch. A body found broken part-way rejects
    * after the channels before the fault were handed out.
    */
-  loadContent(deviceId: string, onChannels?: (added: readonly Channel[]) => void): Promise<Channel[]> {
+  loadContent(deviceId: string, onChannels?: ChannelListener): Promise<Channel[]> {
     const page = this.preloaded ?? this.requestFirstPage(deviceId);
     this.preloaded = null;
     if (onChannels) {
-      if (page.channels.length > 0) onChannels(page.channels.slice());
+      if (page.channels.length > 0) page.hold = onChannels(page.channels.slice()) || page.hold;
       page.listeners.push(onChannels);
     }
     return page.done;
@@ -104,14 +109,18 @@ export class ApiProvider {
 
   private requestFirstPage(deviceId: string): FirstPage {
     const channels: Channel[] = [];
-    const page: FirstPage = { channels, listeners: [], done: Promise.resolve(channels) };
+    const page: FirstPage = { channels, listeners: [], hold: null, done: Promise.resolve(channels) };
     page.done = this.requestCatalogue(FIRST_PAGE_ENTRIES, deviceId, (batch) => {
       const taken = batch.filter((channel) => channel.videos.length > 0);
       if (taken.length === 0) return;
       // The new list replaces an earlier call's from its first channel on.
       this.catalogue.content = channels;
       for (let i = 0; i < taken.length; i++) channels.push(taken[i]);
-      page.listeners.forEach((listener) => listener(taken));
+      page.listeners.forEach((listener) => (page.hold = listener(taken) || page.hold));
+    }, () => {
+      const hold = page.hold;
+      page.hold = null;
+      return hold;
     }).then(() => {
       this.catalogue.content = channels;
       return channels;
@@ -174,9 +183,10 @@ export class ApiProvider {
   /**
    * Asks for the catalogue; `onBatch` gets its channels as they arrive, each channel once, in
    * order. Read as a stream where the platform can, so that neither the first rows nor the
-   * page wait for one parse of the whole answer; otherwise all at once at its end.
+   * page wait for one parse of the whole answer; otherwise all at once at its end. After each
+   * piece, the reading waits for what `held` returns, if anything.
    */
-  private requestCatalogue(entries: number, deviceId: string, onBatch: (channels: Channel[]) => void): Promise<void> {
+  private requestCatalogue(entries: number, deviceId: string, onBatch: (channels: Channel[]) => void, held?: () => Promise<unknown> | null): Promise<void> {
     const { http } = this.platform;
     const url = this.url(CATALOGUE_PATH);
     const params = this.catalogueParams(entries, deviceId);
@@ -208,6 +218,7 @@ export class ApiProvider {
             batch = [];
             if (ready.length > 0) onBatch(ready);
           }
+          return held?.() ?? undefined;
         })
         .then(() => {
           if (this.disposed) return;

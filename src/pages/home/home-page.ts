@@ -232,7 +232,11 @@ export class HomePage extends Screen implements HomeBackHooks {
       if (this.ready) return this.addChannels(added);
       arrived = arrived.concat(added);
       // The rows stand once the window's worth has come; a long catalogue must not hold them up.
-      if (arrived.length >= CHANNELS_TO_STAND) this.showRows(arrived);
+      if (arrived.length < CHANNELS_TO_STAND) return undefined;
+      this.showRows(arrived);
+      // The rest of the answer waits for the first screen's frame: read on at once, its pieces
+      // ran ahead of that frame and held it up.
+      return new Promise<void>((resolve) => this.timers.afterNextFrame(resolve));
     });
     complete.then(
       (channels) => {
