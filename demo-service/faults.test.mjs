@@ -77,6 +77,35 @@ describe('fault kinds', () => {
     expect(await pending).toBe('cut off');
   });
 
+  it('stall sends a catalogue up to its first channels, the rest after delayMs; a reset cuts it there', async () => {
+    await post(base, '/__control/catalogue', { channels: [1, 2, 3, 4].map((n) => ({ category: `C${n}`, videos: [{ id: `${n}` }] })) });
+    await fault({ endpoint: 'catalogue-first', kind: 'stall', channels: 2, delayMs: 60_000, times: 1 });
+    const res = await send('catalogue-first');
+    const reader = res.body.getReader();
+    reader.closed.catch(() => undefined);
+    let text = '';
+    while (!text.includes('"C2"')) text += new TextDecoder().decode((await reader.read()).value);
+    expect(text.startsWith('{"googlevideos":[{"category":"C1"')).toBe(true);
+    expect(text).not.toContain('"C3"');
+    await post(base, '/__control/reset');
+    await expect(reader.read()).rejects.toThrow();
+
+    await post(base, '/__control/catalogue', { channels: [1, 2, 3].map((n) => ({ category: `C${n}`, videos: [] })) });
+    await fault({ endpoint: 'catalogue-first', kind: 'stall', channels: 1, delayMs: 300, times: 1 });
+    const started = Date.now();
+    const whole = await (await send('catalogue-first')).json();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect(whole.googlevideos.map((c) => c.category)).toEqual(['C1', 'C2', 'C3']);
+
+    await fault({ endpoint: 'catalogue-first', kind: 'stall', channels: 1, delayMs: 60_000, times: 1 });
+    const asked = async () => (await (await fetch(`${base}/__control/requests?endpoint=catalogue-first`)).json()).length;
+    const before = await asked();
+    const released = send('catalogue-first').then((r) => r.json());
+    await expect.poll(asked).toBe(before + 1);
+    await post(base, '/__control/release');
+    expect((await released).googlevideos).toHaveLength(3);
+  });
+
   it('times limits the fault to that many requests', async () => {
     await fault({ endpoint: 'email', kind: 'status', status: 502, times: 2 });
     const statuses = [];
@@ -101,6 +130,7 @@ describe('fault kinds', () => {
     [{ endpoint: 'login', kind: 'delay', delayMs: -1 }],
     [{ endpoint: 'login', kind: 'status', times: 0 }],
     [{ endpoint: 'login', kind: 'answer' }],
+    [{ endpoint: 'login', kind: 'stall', channels: -1 }],
   ])('refuses %j', async (body) => {
     expect((await fault(body)).status).toBe(400);
     expect((await send('login')).status).toBe(200);

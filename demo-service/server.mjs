@@ -10,7 +10,7 @@ import { DEMO_APPS, SIGNED_OUT, checkAccessCode, login, subscribeEmail, viewerFo
 import { adListAnswer } from './lib/ads.mjs';
 import { vastDocumentFor } from './lib/vast-files.mjs';
 import { FaultBoard, readFault } from './lib/faults.mjs';
-import { BodyTooLarge, answerPreflight, controlRequestAllowed, readBody, redactedTarget, sendJson, sendPixel, sendText } from './lib/http.mjs';
+import { BodyTooLarge, answerPreflight, controlRequestAllowed, readBody, redactedTarget, sendCatalogue, sendJson, sendPixel, sendText } from './lib/http.mjs';
 import { liveSegmentFile, livePlaylist } from './lib/live.mjs';
 import { fileExists, resolveUnder, serveFile } from './lib/static.mjs';
 import { CATALOGUE_NAMES, buildCatalogue, eventStartFrom, findLiveEntry, limitEntries } from './catalogue/index.mjs';
@@ -147,6 +147,8 @@ export async function startDemoService(options = {}) {
     usedCodes: new Set(),
     delayed: new Set(),
     hung: new Set(),
+    // Stalled catalogue answers, each with the function that sends its rest.
+    stalled: new Set(),
   };
   let serviceUrl = '';
   let appUrl = null;
@@ -204,9 +206,10 @@ export async function startDemoService(options = {}) {
     }
   }
 
-  // An answer worked out now ([status, body]) or later (a promise of one).
-  function sendApiAnswer(res, answer) {
-    if (!(answer instanceof Promise)) return sendJson(res, ...answer);
+  // An answer worked out now ([status, body]) or later (a promise of one). Catalogues go out
+  // channel by channel; `stall` holds the rest of one back for a while.
+  function sendApiAnswer(res, answer, stall = null) {
+    if (!(answer instanceof Promise)) return stall ? sendCatalogue(res, ...answer, stall) : sendCatalogue(res, ...answer);
     return answer.then(
       ([status, body]) => { if (!res.destroyed) sendJson(res, status, body); },
       () => { if (!res.destroyed) sendJson(res, 500, { status: 'error', errorMessage: 'The request failed.' }); });
@@ -239,6 +242,27 @@ export async function startDemoService(options = {}) {
         state.hung.add(res);
         res.on('close', () => state.hung.delete(res));
         return undefined;
+      case 'stall':
+        // A reset cuts the answer where it stopped, as a dropped connection would; a release sends the rest at once.
+        return respond({
+          holdAfter: fault.channels,
+          hold: (resume) => {
+            const release = () => {
+              clearTimeout(timer);
+              state.hung.delete(res);
+              state.stalled.delete(release);
+              if (!res.destroyed) resume();
+            };
+            const timer = setTimeout(release, fault.delayMs);
+            state.hung.add(res);
+            state.stalled.add(release);
+            res.on('close', () => {
+              clearTimeout(timer);
+              state.hung.delete(res);
+              state.stalled.delete(release);
+            });
+          },
+        });
       default:
         return respond();
     }
@@ -257,6 +281,9 @@ export async function startDemoService(options = {}) {
     switch (route) {
       case 'POST /__control/reset':
         reset();
+        return sendJson(res, 200, { ok: true });
+      case 'POST /__control/release':
+        for (const release of [...state.stalled]) release();
         return sendJson(res, 200, { ok: true });
       case 'POST /__control/fault': {
         const { fault, error } = readFault(body);
@@ -307,7 +334,7 @@ export async function startDemoService(options = {}) {
         return answerWithFault(req, res, endpoint, () =>
           (params.get('format') === 'json' ? sendJson(res, 200, { ip: DEMO_IP }) : sendText(res, 200, `${DEMO_IP}\n`)));
       }
-      return answerWithFault(req, res, endpoint, () => sendApiAnswer(res, apiAnswer(endpoint, params)));
+      return answerWithFault(req, res, endpoint, (stall) => sendApiAnswer(res, apiAnswer(endpoint, params), stall));
     }
 
     if (path.startsWith('/track/')) {

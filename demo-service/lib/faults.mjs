@@ -1,10 +1,11 @@
 // Faults that tests switch on for one endpoint: an error status, a body that is not JSON,
-// a late answer, no answer at all, or an answer of the test's own.
+// a late answer, no answer at all, an answer of the test's own, or a catalogue answer that
+// stops part-way for a while.
 
 export const FAULT_ENDPOINTS = [
   'catalogue-first', 'catalogue-full', 'live-info', 'ip', 'login', 'access-code', 'ads', 'email', 'beacon',
 ];
-export const FAULT_KINDS = ['status', 'not-json', 'delay', 'hang', 'answer'];
+export const FAULT_KINDS = ['status', 'not-json', 'delay', 'hang', 'answer', 'stall'];
 // A longer delay is a hang in all but name, and a timer past 2^31 ms fires at once.
 export const MAX_DELAY_MS = 60_000;
 
@@ -24,7 +25,11 @@ export function readFault(body) {
   const times = body.times ?? null;
   if (times !== null && (!Number.isInteger(times) || times < 1)) return { error: 'times must be a whole number of 1 or more' };
   if (kind === 'answer' && body.answer === undefined) return { error: 'an answer fault needs an answer' };
-  return { fault: { endpoint, kind, status, delayMs, times, ...(kind === 'answer' ? { answer: body.answer } : {}) } };
+  const channels = body.channels ?? 1;
+  if (!Number.isInteger(channels) || channels < 0) return { error: 'channels must be a whole number of 0 or more' };
+  return {
+    fault: { endpoint, kind, status, delayMs, times, ...(kind === 'answer' ? { answer: body.answer } : {}), ...(kind === 'stall' ? { channels } : {}) },
+  };
 }
 
 export class FaultBoard {

@@ -30,6 +30,52 @@ export function sendJson(res, status, value, extraHeaders = {}) {
   res.end(res.req.method === 'HEAD' ? undefined : body);
 }
 
+// Pieces of about this size go out in one write.
+const PIECE_CHARS = 64 * 1024;
+
+// A catalogue answer written channel by channel, as a service streams a long list: the app gets
+// its first channels while the last are still being written, and the service never holds the
+// whole text of a 150 MB answer. Only `{ googlevideos: [...] }` is written so; anything else
+// goes as one. `holdAfter` channels in, `hold(resume)` is called and the rest waits for `resume`.
+export function sendCatalogue(res, status, value, { holdAfter = -1, hold = null } = {}) {
+  const list = value && typeof value === 'object' ? value.googlevideos : undefined;
+  const keys = value && typeof value === 'object' ? Object.keys(value) : [];
+  if (!Array.isArray(list) || keys.length !== 1 || res.req.method === 'HEAD') return sendJson(res, status, value);
+  let next = 0;
+  const writeOn = () => {
+    while (next < list.length) {
+      if (res.destroyed) return;
+      let piece = next === 0 ? '{"googlevideos":[' : '';
+      while (next < list.length && piece.length < PIECE_CHARS && next !== holdAfter) {
+        // As in a list written whole: what JSON cannot carry is null.
+        piece += (next > 0 ? ',' : '') + (JSON.stringify(list[next]) ?? 'null');
+        next++;
+      }
+      // The status goes out with the first piece, so that a first channel JSON cannot write is still a 500.
+      if (!res.headersSent) res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      const more = res.write(piece);
+      if (next === holdAfter && hold) {
+        holdAfter = -1;
+        return hold(writeLater);
+      }
+      if (!more) return res.once('drain', writeLater);
+    }
+    if (res.destroyed) return;
+    if (!res.headersSent) return sendJson(res, status, value);
+    res.end(']}');
+  };
+  // Later pieces are written from events, outside the caller's error path: a channel that
+  // cannot be written there ends the answer cut short.
+  const writeLater = () => {
+    try {
+      writeOn();
+    } catch {
+      res.destroy();
+    }
+  };
+  writeOn();
+}
+
 export function sendText(res, status, text, type = 'text/plain; charset=utf-8') {
   res.writeHead(status, {
     ...CORS_HEADERS,

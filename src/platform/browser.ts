@@ -132,6 +132,31 @@ function browserHttp(): HttpClient {
         );
       });
     },
+    async streamText(url, params, onText) {
+      const response = await fetch(buildUrl(url, params), { credentials: 'omit' });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      const body = response.body;
+      if (!body || typeof TextDecoder !== 'function') {
+        onText(await response.text());
+        return;
+      }
+      const reader = body.getReader();
+      const decoder = new TextDecoder();
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          const held = onText(decoder.decode(value, { stream: true }));
+          if (held) await held;
+        }
+        const rest = decoder.decode();
+        if (rest) onText(rest);
+      } catch (error) {
+        // A reader that gave up (or a body found wrong) must not go on downloading.
+        reader.cancel().catch(() => undefined);
+        throw error;
+      }
+    },
     beacon(url) {
       if (!isWebAddress(url)) return;
       // no-cors: the answer is never read, so no CORS rule can block it and no credentials travel.

@@ -47,6 +47,13 @@ export interface HttpClient {
    * and its promise never settles: whoever asked has gone and hears nothing more of it.
    */
   getJson(url: string, params?: QueryParams, signal?: RequestSignal): Promise<unknown>;
+  /**
+   * GET whose body is handed to `onText` in pieces as it arrives (one piece where the engine
+   * cannot stream); completes at the body's end. Rejects on no answer, an error status, a cut
+   * body, or when `onText` throws, which also stops the download. A promise that `onText`
+   * returns holds the reading until it settles. Absent: only `getJson`.
+   */
+  streamText?(url: string, params: QueryParams | undefined, onText: (text: string) => void | Promise<unknown>): Promise<void>;
   /** A GET whose answer is never read and that never fails. */
   beacon(url: string): void;
 }

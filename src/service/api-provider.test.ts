@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, FAIL, type FakePlatform } from '../platform/fake';
 import { testBuild, TEST_IP_ECHO, settle } from '../test-support/app-harness';
+import type { HttpClient } from '../platform/types';
 import { ApiProvider } from './api-provider';
 
 const ch = (channelId: number, n: number, extra: object[] = []) => ({
@@ -203,5 +204,84 @@ describe('ApiProvider.whenFullCatalogue', () => {
     for (const request of catalogueRequests(platform).slice(1)) request.resolve({ googlevideos: [ch(1, 1)] });
     await settle();
     expect(calls).toEqual([2, 20]);
+  });
+});
+
+describe('ApiProvider first page read as it arrives', () => {
+  /** A platform whose first-page answer comes in the pieces the test sends; the full catalogue never answers. */
+  function streamed() {
+    const platform = createFakePlatform({ ready: true });
+    const feed = { onText: null as ((text: string) => unknown) | null, stopped: null as unknown, end: () => undefined as void };
+    const http: HttpClient = platform.http;
+    http.streamText = (_url, params, onText) => {
+      if (!params?.some(([name, value]) => name === 'entries_per_page' && value === 30)) return new Promise<void>(() => undefined);
+      return new Promise<void>((end, fail) => {
+        feed.end = end;
+        // As the browser's reader: a reader that throws ends the download with that error.
+        feed.onText = (text) => {
+          try {
+            return onText(text);
+          } catch (error) {
+            feed.stopped = error;
+            fail(error);
+            return undefined;
+          }
+        };
+      });
+    };
+    return { platform, feed };
+  }
+
+  it('hands a reader that comes late the channels already in, then the later ones, and ends with them all', async () => {
+    const { platform, feed } = streamed();
+    const api = new ApiProvider(platform, testBuild(), { fullCatalogueOnRequest: true });
+    api.preloadContent('dev-1');
+    const text = JSON.stringify({ googlevideos: [ch(1, 1), ch(2, 0), ch(3, 2), ch(4, 1)] });
+    const cut = text.indexOf('"C3"');
+    feed.onText!(text.slice(0, cut));
+    const seen: string[][] = [];
+    const done = api.loadContent('dev-1', (added) => {
+      seen.push(added.map((c) => c.category as string));
+    });
+    // Empty channels are dropped as they come.
+    expect(seen).toEqual([['C1']]);
+    feed.onText!(text.slice(cut));
+    expect(seen).toEqual([['C1'], ['C3', 'C4']]);
+    feed.end();
+    expect((await done).map((c) => c.category)).toEqual(['C1', 'C3', 'C4']);
+    expect(api.catalogue.content.map((c) => c.category)).toEqual(['C1', 'C3', 'C4']);
+  });
+
+  it('holds the rest of the answer back while a listener asks it to wait', async () => {
+    const { platform, feed } = streamed();
+    const api = new ApiProvider(platform, testBuild(), { fullCatalogueOnRequest: true });
+    let release = () => undefined as void;
+    void api.loadContent('dev-1', () => new Promise<void>((resolve) => (release = resolve)));
+    const held = feed.onText!(`{"googlevideos":[${JSON.stringify(ch(1, 1))},`);
+    let readOn = false;
+    void Promise.resolve(held).then(() => (readOn = true));
+    await settle();
+    expect(readOn).toBe(false);
+    release();
+    await settle();
+    expect(readOn).toBe(true);
+    // A piece that completes no channel asks nobody: the reading goes on.
+    expect(feed.onText!('{"category"')).toBeUndefined();
+  });
+
+  it('stops the download of a disposed client, and never settles', async () => {
+    const { platform, feed } = streamed();
+    const api = new ApiProvider(platform, testBuild(), { fullCatalogueOnRequest: true });
+    let settled = false;
+    api.loadContent('dev-1').then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    feed.onText!('{"googlevideos":[');
+    api.dispose();
+    feed.onText!(JSON.stringify(ch(1, 1)));
+    await settle();
+    expect(feed.stopped).toBeInstanceOf(Error);
+    expect(settled).toBe(false);
   });
 });

@@ -1,8 +1,9 @@
 import type { AppConfig, ClientBuild, Settings } from '../app/config';
 import { requestAbort } from '../platform/abort';
 import type { Platform, QueryParams } from '../platform/types';
-import { isFolder, readCatalogueAnswer, textOf, type Channel, type Entry, type VideoItem } from './catalogue';
-import { askService } from './content-service';
+import { isFolder, readCatalogueAnswer, readChannel, textOf, type Channel, type Entry, type VideoItem } from './catalogue';
+import { CatalogueStream } from './channel-stream';
+import { askService, SERVICE_PATHS } from './content-service';
 import { IP_ADDRESS_KEY, storedKeys } from './stored-keys';
 
 export const FIRST_PAGE_ENTRIES = 30;
@@ -18,6 +19,21 @@ export interface Catalogue {
   /** Items of the folder found by the last folder lookup. */
   mgChannelLength: number | undefined;
 }
+
+/** A first-page request: the channels it has brought so far (empty ones dropped) and who wants the next ones. */
+interface FirstPage {
+  channels: Channel[];
+  listeners: ChannelListener[];
+  /** What a listener asked the reading to wait for, if anything. */
+  hold: Promise<unknown> | null;
+  done: Promise<Channel[]>;
+}
+
+/** Gets channels as they arrive; a promise it returns holds the rest of the answer back until it settles. */
+type ChannelListener = (added: readonly Channel[]) => void | Promise<unknown>;
+
+/** Thrown into a download that a disposed client no longer wants, which ends it. */
+class Disposed extends Error {}
 
 /**
  * The app's client of the content service. The home screen and each search screen own one;
@@ -36,7 +52,7 @@ export class ApiProvider {
   fullCatalogue: 'waiting' | 'arrived' | 'failed' = 'waiting';
   private readonly fullCatalogueWaiters: ((channels: Channel[]) => void)[] = [];
   /** A first page asked for ahead of its reader (`preloadContent`). */
-  private preloaded: Promise<Channel[]> | null = null;
+  private preloaded: FirstPage | null = null;
 
   /**
    * With `fullCatalogueOnRequest` the full catalogue waits for `requestFullCatalogue()`: the
@@ -72,26 +88,48 @@ export class ApiProvider {
   /**
    * Asks for the first page and completes with `content`. Rejects when the request fails
    * outright, so that the caller can tell the viewer; it never completes after `dispose`.
+   * `onChannels` gets the channels as they arrive, in order, before the answer is complete:
+   * those already in at once, then each further batch. A body found broken part-way rejects
+   * after the channels before the fault were handed out.
    */
-  loadContent(deviceId: string): Promise<Channel[]> {
-    const preloaded = this.preloaded;
-    if (preloaded) {
-      this.preloaded = null;
-      return preloaded;
+  loadContent(deviceId: string, onChannels?: ChannelListener): Promise<Channel[]> {
+    const page = this.preloaded ?? this.requestFirstPage(deviceId);
+    this.preloaded = null;
+    if (onChannels) {
+      if (page.channels.length > 0) page.hold = onChannels(page.channels.slice()) || page.hold;
+      page.listeners.push(onChannels);
     }
-    return this.requestCatalogue(FIRST_PAGE_ENTRIES, deviceId).then((channels) => {
-      this.catalogue.content = channels.filter((channel) => channel.videos.length > 0);
-      return this.catalogue.content;
-    });
+    return page.done;
   }
 
-  /** Asks for the first page now; the next `loadContent` completes with this answer instead of asking again. */
+  /** Asks for the first page now; the next `loadContent` takes this request instead of asking again. */
   preloadContent(deviceId: string): void {
     if (this.preloaded) return;
-    const preloaded = this.loadContent(deviceId);
+    const page = this.requestFirstPage(deviceId);
     // Its failure is reported to whoever calls `loadContent`, not as an unhandled rejection meanwhile.
-    preloaded.catch(() => undefined);
-    this.preloaded = preloaded;
+    page.done.catch(() => undefined);
+    this.preloaded = page;
+  }
+
+  private requestFirstPage(deviceId: string): FirstPage {
+    const channels: Channel[] = [];
+    const page: FirstPage = { channels, listeners: [], hold: null, done: Promise.resolve(channels) };
+    page.done = this.requestCatalogue(FIRST_PAGE_ENTRIES, deviceId, (batch) => {
+      const taken = batch.filter((channel) => channel.videos.length > 0);
+      if (taken.length === 0) return;
+      // The new list replaces an earlier call's from its first channel on.
+      this.catalogue.content = channels;
+      for (let i = 0; i < taken.length; i++) channels.push(taken[i]);
+      page.listeners.forEach((listener) => (page.hold = listener(taken) || page.hold));
+    }, () => {
+      const hold = page.hold;
+      page.hold = null;
+      return hold;
+    }).then(() => {
+      this.catalogue.content = channels;
+      return channels;
+    });
+    return page;
   }
 
   /** Entries from..to-1 of the first full-catalogue channel whose first entry carries the channel id. */
@@ -146,16 +184,52 @@ export class ApiProvider {
     ];
   }
 
-  private requestCatalogue(entries: number, deviceId: string): Promise<Channel[]> {
+  /**
+   * Asks for the catalogue; `onBatch` gets its channels as they arrive, each channel once, in
+   * order. Read as a stream where the platform can, so that neither the first rows nor the
+   * page wait for one parse of the whole answer; otherwise all at once at its end. After each
+   * piece, the reading waits for what `held` returns, if anything.
+   */
+  private requestCatalogue(entries: number, deviceId: string, onBatch: (channels: Channel[]) => void, held?: () => Promise<unknown> | null): Promise<void> {
+    const { http } = this.platform;
+    const url = this.url(SERVICE_PATHS.catalogue);
+    const params = this.catalogueParams(entries, deviceId);
     return new Promise((resolve, reject) => {
-      askService(this.platform.http, this.settings.serviceUrl, 'catalogue', this.catalogueParams(entries, deviceId), this.requests.signal).then(
-        (answer) => {
-          if (!this.disposed) resolve(readCatalogueAnswer(answer));
-        },
-        (error: unknown) => {
-          if (!this.disposed) reject(error);
-        },
-      );
+      const failed = (error: unknown) => {
+        if (!this.disposed) reject(error);
+      };
+      if (!http.streamText) {
+        askService(http, this.settings.serviceUrl, 'catalogue', params, this.requests.signal).then((answer) => {
+          if (this.disposed) return;
+          onBatch(readCatalogueAnswer(answer));
+          resolve();
+        }, failed);
+        return;
+      }
+      let batch: Channel[] = [];
+      const stream = new CatalogueStream((element) => {
+        const channel = readChannel(element);
+        if (channel) batch.push(channel);
+      });
+      http
+        .streamText(url, params, (text) => {
+          if (this.disposed) throw new Disposed();
+          try {
+            stream.push(text);
+          } finally {
+            // The channels complete before a fault in this piece still count.
+            const ready = batch;
+            batch = [];
+            if (ready.length > 0) onBatch(ready);
+          }
+          return held?.() ?? undefined;
+        })
+        .then(() => {
+          if (this.disposed) return;
+          stream.end();
+          resolve();
+        })
+        .catch(failed);
     });
   }
 
@@ -163,8 +237,11 @@ export class ApiProvider {
   requestFullCatalogue(): void {
     if (this.disposed || this.fullCatalogueAsked) return;
     this.fullCatalogueAsked = true;
-    this.requestCatalogue(FULL_CATALOGUE_ENTRIES, this.platform.device.deviceId()).then(
-      (channels) => {
+    const channels: Channel[] = [];
+    this.requestCatalogue(FULL_CATALOGUE_ENTRIES, this.platform.device.deviceId(), (batch) => {
+      for (let i = 0; i < batch.length; i++) channels.push(batch[i]);
+    }).then(
+      () => {
         this.catalogue.contentAll = channels;
         this.fullCatalogue = 'arrived';
         this.fullCatalogueWaiters.splice(0).forEach((waiter) => waiter(channels));

@@ -17,11 +17,12 @@ import { EMPTY_PREVIEW, previewOfFolderTile, previewOfFunctionTile, previewOfIte
 import { errorViewStep, hasStoredSignIn, removeSignIn, type ErrorViewFocus } from './error-view';
 import { homeTemplate, renderRows } from './home-template';
 import { LIVE_INFO_FAILED_TEXT } from './home-notes';
+import { LOAD_FAILED_TEXT } from '../../app/load-notice';
 import { askService } from '../../service/content-service';
 import { liveChannelParams, readLiveChannelState } from '../../service/live-channel';
-import { prepareHomeContent } from './prepare-content';
+import { addHomeChannels, prepareHomeContent, type HomeContent } from './prepare-content';
 import { batchRange, channelRowPaging, folderRowPaging, BATCH_SIZE } from './paging';
-import { buildRows, FIRST_PAINT_TILES, folderRow, ROWS_ABOVE, ROWS_BELOW, videoTile, type HomeRow, type HomeTile } from './rows';
+import { buildRows, contentRows, FIRST_PAINT_TILES, folderRow, liveTile, ROW_SLOTS, ROWS_ABOVE, ROWS_BELOW, videoTile, type HomeRow, type HomeTile } from './rows';
 import bannerImgUrl from '@brand/banner.jpg';
 import bgUrl from '@brand/background.jpg';
 import './home.css';
@@ -58,6 +59,9 @@ const DRAWN_ROW_STEP_PX = 287;
 /** Rows drawn with the first screen: the two the window shows under the banner. */
 const FIRST_DRAWN_ROWS = 2;
 
+/** Channels of the first page the rows wait for before they stand, unless the answer ends first: a window's worth. */
+const CHANNELS_TO_STAND = ROW_SLOTS;
+
 /** Rows drawn per step after the first paint, each step a short task of its own. */
 const ROWS_PER_STEP = 2;
 const FIRST_STEP_MS = 50;
@@ -85,6 +89,8 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   content: Channel[] = [];
   liveVideos: VideoItem[] = [];
+  /** The prepared first page the rows are drawn from; channels arriving later are added to it. */
+  private homeContent: HomeContent = { content: [], liveVideos: [], liveRowIndex: -1 };
   rows: HomeRow[] = [];
   /** Bumped when rows are added or removed, so the row list is drawn again. */
   rowsVersion = 0;
@@ -222,42 +228,112 @@ export class HomePage extends Screen implements HomeBackHooks {
   // ---- Start-up -------------------------------------------------------------------------
 
   callLoadContent(): void {
-    this.api.loadContent(this.app.platform.device.deviceId()).then(
+    let arrived: Channel[] = [];
+    const complete = this.api.loadContent(this.app.platform.device.deviceId(), (added) => {
+      if (this.isClosed || this.displayErrorMessage) return;
+      if (this.ready) return this.addChannels(added);
+      arrived = arrived.concat(added);
+      // The rows stand once the window's worth has come; a long catalogue must not hold them up.
+      if (arrived.length < CHANNELS_TO_STAND) return undefined;
+      this.showRows(arrived);
+      // The rest of the answer waits for the first screen's frame: read on at once, its pieces
+      // ran ahead of that frame and held it up.
+      return new Promise<void>((resolve) => this.timers.afterNextFrame(resolve));
+    });
+    complete.then(
       (channels) => {
         if (this.isClosed) return;
-        if (channels.length === 0) return this.enterErrorState();
-        const prepared = prepareHomeContent(channels);
-        this.content = prepared.content;
-        this.liveVideos = prepared.liveVideos;
-        this.rows = buildRows(prepared, {
-          displayAboutUs: this.displayAboutUs,
-          displayFollowUs: this.displayFollowUs,
-          displaySupportUs: this.displaySupportUs,
-          subscriptionSystemEnabled: this.subscriptionSystemEnabled,
-          loginWithAccessCode: this.config.loginWithAccessCode,
-          logedin: this.logedin,
-          logedinWithAccesCode: this.logedinWithAccesCode,
-        });
-        this.rowWindow = { from: 0, to: Math.min(FIRST_DRAWN_ROWS, this.rows.length) };
-        this.tileLimit = FIRST_PAINT_TILES;
-        this.rowsVersion += 1;
-        this.ready = true;
-        if (this.config.bannerType !== 3) this.focus = { on: 'watch' };
-        this.randomVideo();
-        this.app.hideSplash();
-        this.showReload = false;
-        this.renderNow();
-        this.rowElement(0)?.classList.add('inner-select');
-        // Pictures answered while the first screen is being drawn would be handled ahead of
-        // its frame and hold it up: they are asked for once that frame is out.
-        this.timers.afterNextFrame(() => this.revealNearbyPictures());
-        this.timers.timeout(() => this.drawMoreRows(), FIRST_STEP_MS);
+        if (!this.ready) {
+          if (channels.length === 0) return this.enterErrorState();
+          this.showRows(channels);
+        }
+        this.firstPageComplete();
       },
-      // The first page could not be had at all: the viewer gets the same way out as for an empty catalogue.
+      // Nothing shown yet: the viewer gets the same way out as for an empty catalogue. Rows that
+      // stand are never taken back: the first page ends with the channels that came before the
+      // fault, and the viewer is told that some are missing.
       () => {
-        if (!this.isClosed) this.enterErrorState();
+        if (this.isClosed || this.displayErrorMessage) return;
+        if (!this.ready) return this.enterErrorState();
+        this.firstPageComplete();
+        if (this.isTop()) this.app.stack.showNotice(LOAD_FAILED_TEXT);
       },
     );
+  }
+
+  /** The first rows stand, from the channels of the first page that have come. */
+  private showRows(channels: readonly Channel[]): void {
+    const prepared = prepareHomeContent(channels);
+    this.homeContent = prepared;
+    this.content = prepared.content;
+    this.liveVideos = prepared.liveVideos;
+    this.rows = buildRows(prepared, {
+      displayAboutUs: this.displayAboutUs,
+      displayFollowUs: this.displayFollowUs,
+      displaySupportUs: this.displaySupportUs,
+      subscriptionSystemEnabled: this.subscriptionSystemEnabled,
+      loginWithAccessCode: this.config.loginWithAccessCode,
+      logedin: this.logedin,
+      logedinWithAccesCode: this.logedinWithAccesCode,
+    });
+    this.rowWindow = { from: 0, to: Math.min(FIRST_DRAWN_ROWS, this.rows.length) };
+    this.tileLimit = FIRST_PAINT_TILES;
+    this.rowsVersion += 1;
+    this.ready = true;
+    if (this.config.bannerType !== 3) this.focus = { on: 'watch' };
+    // The fixed banner row is the last match in the whole first page: it waits for all of it.
+    if (this.config.bannerType !== 2) this.randomVideo();
+    this.app.hideSplash();
+    this.showReload = false;
+    this.renderNow();
+    this.rowElement(0)?.classList.add('inner-select');
+    // Pictures answered while the first screen is being drawn would be handled ahead of
+    // its frame and hold it up: they are asked for once that frame is out.
+    this.timers.afterNextFrame(() => this.revealNearbyPictures());
+    this.timers.timeout(() => this.drawMoreRows(), FIRST_STEP_MS);
+  }
+
+  /** Channels of the first page that came after the rows stood join them, above the functions row. */
+  private addChannels(added: readonly Channel[]): void {
+    const home = this.homeContent;
+    const rowsBefore = home.content.length;
+    const liveBefore = home.liveVideos.length;
+    addHomeChannels(home, added);
+    const functionsAt = this.rows.length - 1;
+    const liveRow = home.liveRowIndex >= 0 && home.liveRowIndex < rowsBefore ? this.rows[home.liveRowIndex] : undefined;
+    if (liveRow && home.liveVideos.length > liveBefore) {
+      for (let n = liveBefore; n < home.liveVideos.length; n++) liveRow.tiles.push(liveTile(home.liveVideos[n], n));
+      liveRow.version += 1;
+    }
+    const newRows = contentRows(home, rowsBefore);
+    if (newRows.length === 0 && !liveRow) return;
+    // A focus on the functions row moves down with it.
+    const onFunctions = this.curIndexRow >= functionsAt && newRows.length > 0 && !this.inMediaGroup;
+    const focus = this.focus;
+    if (onFunctions) {
+      this.rowElement(functionsAt)?.classList.remove('inner-select');
+      if (focus.on === 'tile' && focus.row === functionsAt) this.tileElement(functionsAt, focus.position)?.classList.remove('selected');
+    }
+    this.rows.splice(functionsAt, 0, ...newRows);
+    this.rowsVersion += 1;
+    if (onFunctions) {
+      this.curIndexRow += newRows.length;
+      if (focus.on === 'tile' && focus.row === functionsAt) this.focus = { on: 'tile', row: this.curIndexRow, position: focus.position };
+    }
+    const { from, to } = this.rowWindow;
+    if (functionsAt < to || onFunctions || (liveRow && home.liveRowIndex < to)) {
+      // The window's slots from the old functions row on hold other rows now: they are drawn and marked again.
+      if (onFunctions && this.tileLimit === Infinity) this.rowWindow = this.wantedWindow();
+      renderRows(this);
+      this.markEnteredRows(from, Math.min(to, functionsAt));
+      if (onFunctions) this.moveRowsArea();
+    }
+    this.followWithWindow();
+  }
+
+  /** Every channel of the first page is in (or its answer broke off after the rows stood). */
+  private firstPageComplete(): void {
+    if (this.config.bannerType === 2) this.randomVideo();
   }
 
   /**

@@ -6,6 +6,7 @@ import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_RIGHT, KEY_UP } from '../../app/remote-
 import { Screen, type AppServices, type ScreenClass, type ScreenParams } from '../../app/screen';
 import type { ScreenName } from '../../app/screen-names';
 import { catalogueAnswer, startApp } from '../../test-support/app-harness';
+import type { HttpClient } from '../../platform/types';
 import type { HomePage } from './home-page';
 
 export const KEYS = { ok: KEY_OK, left: KEY_LEFT, right: KEY_RIGHT, up: KEY_UP, down: KEY_DOWN } as const;
@@ -38,9 +39,44 @@ function recorders(opened: Opened[]): Partial<Record<ScreenName, ScreenClass>> {
   return Object.fromEntries(names.map((name) => [name, make(name)]));
 }
 
+/**
+ * A first page that comes as a stream, in the pieces the test sends: the home screen's client
+ * reads it through the platform's streaming GET, as in a browser.
+ */
+export class FirstPageFeed {
+  private onText: ((text: string) => void) | null = null;
+  private settle: { end: () => void; fail: (error: Error) => void } | null = null;
+  /** The text of an answer whose `googlevideos` are these channels. */
+  static answerText(channels: unknown[]): string {
+    return JSON.stringify({ googlevideos: channels });
+  }
+  attach(onText: (text: string) => void): Promise<void> {
+    this.onText = onText;
+    return new Promise((end, fail) => (this.settle = { end, fail }));
+  }
+  /** As the browser's reader does, a reader that throws on a piece ends the answer with that error. */
+  send(text: string): void {
+    if (!this.onText) throw new Error('the first page was not asked for');
+    try {
+      this.onText(text);
+    } catch (error) {
+      this.settle?.fail(error as Error);
+    }
+  }
+  end(): void {
+    this.settle?.end();
+  }
+  /** The connection drops: the answer stops where it is. */
+  cut(): void {
+    this.settle?.fail(new Error('connection lost'));
+  }
+}
+
 export interface HomeOptions {
   /** Channels of the first page; the full catalogue is the same unless given, or never answered when 'pending'. */
   first: unknown[];
+  /** The first page comes through this feed, piece by piece, instead of whole from `first`. */
+  feed?: FirstPageFeed;
   full?: unknown[] | 'pending';
   config?: Partial<AppConfig>;
   store?: Record<string, string>;
@@ -55,6 +91,17 @@ export async function openHome(options: HomeOptions) {
   platform.randomValues.push(...(options.random ?? []));
   platform.http.route('entries_per_page=30', catalogueAnswer(options.first));
   if (options.full !== 'pending') platform.http.route('entries_per_page=1000', catalogueAnswer(options.full ?? options.first));
+  const feed = options.feed;
+  if (feed) {
+    const full = options.full === 'pending' ? null : FirstPageFeed.answerText(options.full ?? options.first);
+    const http: HttpClient = platform.http;
+    http.streamText = (_url, params, onText) => {
+      if (params?.some(([name, value]) => name === 'entries_per_page' && value === 30)) return feed.attach(onText);
+      if (full === null) return new Promise<void>(() => undefined);
+      onText(full);
+      return Promise.resolve();
+    };
+  }
   platform.device.fireReady();
   await h.settle();
   const root = platform.ui.container.querySelector('[data-screen="HomePage"]') as HTMLElement;

@@ -14,9 +14,14 @@ export interface HomeContent {
  * a folder's items, never onto the folder), and all live channels share one row.
  */
 export function prepareHomeContent(channels: readonly Channel[]): HomeContent {
-  const content: Channel[] = [];
-  const liveVideos: VideoItem[] = [];
-  let liveRowIndex = -1;
+  const home: HomeContent = { content: [], liveVideos: [], liveRowIndex: -1 };
+  addHomeChannels(home, channels);
+  return home;
+}
+
+/** Prepares further channels of the first page, as they arrive, onto the ones before them. */
+export function addHomeChannels(home: HomeContent, channels: readonly Channel[]): void {
+  const { content, liveVideos } = home;
   for (const channel of channels) {
     for (const entry of channel.videos) {
       if (isFolder(entry)) entry.content.forEach((item) => (item.email_capture = channel.email_capture));
@@ -25,13 +30,12 @@ export function prepareHomeContent(channels: readonly Channel[]): HomeContent {
     const first = channel.videos[0];
     if (first && !isFolder(first) && first.type === 'live') {
       liveVideos.push(first);
-      if (liveRowIndex < 0) {
-        liveRowIndex = content.length;
+      if (home.liveRowIndex < 0) {
+        home.liveRowIndex = content.length;
         content.push(channel);
       }
     } else {
       content.push(channel);
     }
   }
-  return { content, liveVideos, liveRowIndex };
 }

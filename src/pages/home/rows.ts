@@ -67,20 +67,27 @@ function channelRow(channel: Channel, rowIndex: number): HomeRow {
   });
 }
 
+/** A tile of the live-channels row: the first entry of the n-th live channel. */
+export function liveTile(entry: VideoItem, n: number): HomeTile {
+  return { kind: 'video', key: `l${n}`, values: tileValuesOf(entry, 'live') };
+}
+
+/** The rows of `home.content` from position `from` on: the live-channels row in its place, the channel rows. */
+export function contentRows(home: HomeContent, from = 0): HomeRow[] {
+  const rows: HomeRow[] = [];
+  for (let i = from; i < home.content.length; i++) {
+    rows.push(
+      i === home.liveRowIndex
+        ? { kind: 'live', key: 'live', title: 'Live Channels', tiles: home.liveVideos.map(liveTile), scroll: 0, version: 0 }
+        : channelRow(home.content[i], i),
+    );
+  }
+  return rows;
+}
+
 /** The rows in screen order: the live-channels row in its place, the channel rows, the functions row. */
 export function buildRows(home: HomeContent, state: FunctionRowState): HomeRow[] {
-  const rows = home.content.map((channel, i): HomeRow =>
-    i === home.liveRowIndex
-      ? {
-          kind: 'live',
-          key: 'live',
-          title: 'Live Channels',
-          tiles: home.liveVideos.map((entry, n) => ({ kind: 'video', key: `l${n}`, values: tileValuesOf(entry, 'live') })),
-          scroll: 0,
-          version: 0,
-        }
-      : channelRow(channel, i),
-  );
+  const rows = contentRows(home);
   rows.push({
     kind: 'functions',
     key: 'functions',
