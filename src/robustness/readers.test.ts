@@ -61,7 +61,7 @@ function expectWellFormedCatalogue(channels: Channel[]) {
   }
 }
 
-const functionRow = { displayAboutUs: true, displayFollowUs: true, displaySupportUs: true, subscriptionSystemEnabled: true, loginWithAccessCode: false, logedin: false, logedinWithAccesCode: false };
+const functionRow = { displayAboutUs: true, displayFollowUs: true, displaySupportUs: true, subscriptionSystemEnabled: true, loginWithAccessCode: false, signedIn: false, accessCodeStored: false };
 
 describe('the catalogue reader', () => {
   it('never throws, and reads every answer into lists of records of single values', () => {

@@ -5,7 +5,7 @@ import type { AppConfig } from '../app/config';
 import { TimerSet } from '../app/timers';
 import { FAIL, createFakePlatform } from '../platform/fake';
 import { settle, testBuild } from '../test-support/app-harness';
-import { checkAccesscode } from './check-accesscode';
+import { revalidateAccessCode } from './check-accesscode';
 
 const ACCESS = '/api/apps/access_code_login.php';
 
@@ -13,7 +13,7 @@ function revalidate(store: Record<string, string>, config: Partial<AppConfig> = 
   const platform = createFakePlatform({ store, ready: true });
   const timers = new TimerSet();
   const onExpired = vi.fn();
-  checkAccesscode(platform, testBuild(config), timers, onExpired);
+  revalidateAccessCode(platform, testBuild(config), timers, onExpired);
   return { platform, timers, onExpired, requests: () => platform.http.find(ACCESS) };
 }
 

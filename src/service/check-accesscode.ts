@@ -12,7 +12,7 @@ export const EXPIRED_POPUP_DELAY_MS = 5000;
  * service refuses the code, `onExpired` runs 5000 ms after the answer, on the caller's timers,
  * so nothing fires once the caller is gone. Any other answer, or none, keeps the device signed in.
  */
-export function checkAccesscode(platform: Platform, build: ClientBuild, timers: TimerSet, onExpired: () => void): void {
+export function revalidateAccessCode(platform: Platform, build: ClientBuild, timers: TimerSet, onExpired: () => void): void {
   if (!build.appConfig.loginWithAccessCode) return;
   const code = platform.store.get(storedKeys(build.appConfig.appID).accessCode);
   if (code === null) return;

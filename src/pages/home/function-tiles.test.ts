@@ -7,8 +7,8 @@ const none: FunctionRowState = {
   displaySupportUs: false,
   subscriptionSystemEnabled: false,
   loginWithAccessCode: false,
-  logedin: false,
-  logedinWithAccesCode: false,
+  signedIn: false,
+  accessCodeStored: false,
 };
 
 describe('functions row', () => {
@@ -16,11 +16,11 @@ describe('functions row', () => {
     ['nothing switched on', {}, ['search', 'refresh']],
     ['all pages', { displayAboutUs: true, displayFollowUs: true, displaySupportUs: true }, ['about-us', 'follow-us', 'support-us', 'search', 'refresh']],
     ['subscriptions, signed out', { subscriptionSystemEnabled: true }, ['search', 'login', 'refresh']],
-    ['subscriptions, signed in', { subscriptionSystemEnabled: true, logedin: true }, ['search', 'logout', 'refresh']],
-    ['signed in without subscriptions', { logedin: true }, ['search', 'logout', 'refresh']],
+    ['subscriptions, signed in', { subscriptionSystemEnabled: true, signedIn: true }, ['search', 'logout', 'refresh']],
+    ['signed in without subscriptions', { signedIn: true }, ['search', 'logout', 'refresh']],
     ['access-code build, signed out', { subscriptionSystemEnabled: true, loginWithAccessCode: true }, ['search', 'refresh']],
-    ['stored access code in an e-mail build', { subscriptionSystemEnabled: true, logedinWithAccesCode: true }, ['search', 'logout', 'refresh']],
-    ['access-code build, signed in', { loginWithAccessCode: true, logedin: true, logedinWithAccesCode: true }, ['search', 'logout', 'refresh']],
+    ['stored access code in an e-mail build', { subscriptionSystemEnabled: true, accessCodeStored: true }, ['search', 'logout', 'refresh']],
+    ['access-code build, signed in', { loginWithAccessCode: true, signedIn: true, accessCodeStored: true }, ['search', 'logout', 'refresh']],
     ['only Support', { displaySupportUs: true }, ['support-us', 'search', 'refresh']],
   ])('%s', (_name, state, tiles) => {
     expect(functionTiles({ ...none, ...state })).toEqual(tiles);

@@ -8,8 +8,8 @@ export interface FunctionRowState {
   displaySupportUs: boolean;
   subscriptionSystemEnabled: boolean;
   loginWithAccessCode: boolean;
-  logedin: boolean;
-  logedinWithAccesCode: boolean;
+  signedIn: boolean;
+  accessCodeStored: boolean;
 }
 
 export const FUNCTION_TILE_NAMES: Record<FunctionTileKind, string> = {
@@ -29,8 +29,8 @@ export function functionTiles(state: FunctionRowState): FunctionTileKind[] {
     ['support-us', state.displaySupportUs],
     ['search', true],
     // A stored access code is a sign-in too, whatever the build's mode.
-    ['login', state.subscriptionSystemEnabled && !state.logedin && !state.logedinWithAccesCode && !state.loginWithAccessCode],
-    ['logout', state.logedin || state.logedinWithAccesCode],
+    ['login', state.subscriptionSystemEnabled && !state.signedIn && !state.accessCodeStored && !state.loginWithAccessCode],
+    ['logout', state.signedIn || state.accessCodeStored],
     ['refresh', true],
   ];
   return offered.filter(([, shown]) => shown).map(([kind]) => kind);

@@ -1,4 +1,4 @@
-/** What the header shows for the focused tile (`changeMeta`). */
+/** What the header shows for the focused tile (`fillHeaderPreview`). */
 import { correctTime, formatTime } from '../../app/text-formats';
 import type { FolderTileValues, TileValues } from '../../service/handoff';
 import type { FunctionTileKind } from './function-tiles';

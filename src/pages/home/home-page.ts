@@ -7,7 +7,7 @@ import type { ScreenName } from '../../app/screen-names';
 import type { RemoteKeyEvent } from '../../platform/types';
 import { ApiProvider } from '../../service/api-provider';
 import { pictureAddress, revealPicture } from '../../app/picture';
-import { checkAccesscode } from '../../service/check-accesscode';
+import { revalidateAccessCode } from '../../service/check-accesscode';
 import { isFolder, textOf, type Channel, type Entry, type MediaGroup, type VideoItem } from '../../service/catalogue';
 import { videoParamsFromHomeTile, videoParamsFromLiveTile, videoParamsFromWatchButton, type HomeContext, type TileValues } from '../../service/handoff';
 import { RELOAD_CLICKED_KEY, SEARCH_CLICKED_KEY, storedKeys } from '../../service/stored-keys';
@@ -107,12 +107,12 @@ export class HomePage extends Screen implements HomeBackHooks {
   recommendVideo = true;
   appDescriptionShown = false;
   appInfoSelected: boolean;
-  accesscodeInfo = false;
+  expiredCodePopupShown = false;
   /** The expired-code popup's Ok was taken: the popup is drawn faded until the reload. */
   accessCodeReloading = false;
   inMediaGroup = false;
-  logedin: boolean;
-  logedinWithAccesCode: boolean;
+  signedIn: boolean;
+  accessCodeStored: boolean;
   readonly subscriptionSystemEnabled: boolean;
   readonly displayAboutUs: boolean;
   readonly displayFollowUs: boolean;
@@ -128,8 +128,8 @@ export class HomePage extends Screen implements HomeBackHooks {
   private gateClosedAt = -Infinity;
   rowStep = 0;
   keyHandling = false;
-  /** Asks the live-row check to run (`checkNumbersLiveChannels`). */
-  count = true;
+  /** Asks the live-row check to run (`keepOneLiveRow`). */
+  liveRowCheckDue = true;
   /** Live-channel questions asked so far; an answer counts only if it is to the latest. */
   private liveRequestCount = 0;
   private liveRequestAt = -Infinity;
@@ -157,8 +157,8 @@ export class HomePage extends Screen implements HomeBackHooks {
   mediaGroupChannelId = '';
   mgIndex: number | undefined;
   mgRowIndex: number | undefined;
-  checkIfLoaded = false;
-  removeMgVideos = '';
+  folderRowPaged = false;
+  pagedFolderId = '';
 
   readonly rowsArea = createRef<HTMLElement>();
   readonly folderArea = createRef<HTMLElement>();
@@ -183,14 +183,14 @@ export class HomePage extends Screen implements HomeBackHooks {
       createClip: () => platform.media.createVideoSurface({ elementOnly: true }),
     });
     this.appInfoSelected = config.bannerType === 3;
-    this.logedin = platform.store.get(this.keys.loginToken) !== null;
-    this.logedinWithAccesCode = platform.store.get(this.keys.accessCode) !== null;
+    this.signedIn = platform.store.get(this.keys.loginToken) !== null;
+    this.accessCodeStored = platform.store.get(this.keys.accessCode) !== null;
     this.subscriptionSystemEnabled = config.subscriptionURL !== '';
     this.displayAboutUs = config.aboutUsPage;
     this.displayFollowUs = config.followUsPage;
     this.displaySupportUs = config.supportUsPage;
 
-    checkAccesscode(platform, build, this.timers, () => this.showAccessCodeExpired());
+    revalidateAccessCode(platform, build, this.timers, () => this.showAccessCodeExpired());
     if (platform.store.get(RELOAD_CLICKED_KEY) !== null) {
       this.showReload = true;
       platform.store.remove(RELOAD_CLICKED_KEY);
@@ -221,7 +221,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       this.timers.clear(this.focusLook);
       this.startKeyHandling();
     }, FOCUS_LOOK_MS);
-    this.timers.timeout(() => this.checkNumbersLiveChannels(), LIVE_ROW_CHECK_MS);
+    this.timers.timeout(() => this.keepOneLiveRow(), LIVE_ROW_CHECK_MS);
     this.timers.timeout(() => this.checkIfSelected(), WATCHDOG_FIRST_MS);
   }
 
@@ -273,8 +273,8 @@ export class HomePage extends Screen implements HomeBackHooks {
       displaySupportUs: this.displaySupportUs,
       subscriptionSystemEnabled: this.subscriptionSystemEnabled,
       loginWithAccessCode: this.config.loginWithAccessCode,
-      logedin: this.logedin,
-      logedinWithAccesCode: this.logedinWithAccesCode,
+      signedIn: this.signedIn,
+      accessCodeStored: this.accessCodeStored,
     });
     this.rowWindow = { from: 0, to: Math.min(FIRST_DRAWN_ROWS, this.rows.length) };
     this.tileLimit = FIRST_PAINT_TILES;
@@ -494,7 +494,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   private keyLeft(): void {
-    if (this.appDescriptionShown || this.accesscodeInfo || this.focus.on !== 'tile') return;
+    if (this.appDescriptionShown || this.expiredCodePopupShown || this.focus.on !== 'tile') return;
     const { row: ref, position } = this.focus;
     const row = this.rowOf(ref);
     if (!row) return;
@@ -504,7 +504,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   private keyRight(): void {
-    if (this.appDescriptionShown || this.accesscodeInfo) return;
+    if (this.appDescriptionShown || this.expiredCodePopupShown) return;
     if (this.focus.on === 'watch') {
       const ref = this.focusedRowRef();
       if (!this.rowOf(ref)?.tiles.length) return;
@@ -524,9 +524,9 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   private keyDown(): void {
     this.allowLeft = false;
-    this.count = true;
-    this.checkNumbersLiveChannels();
-    if (this.inMediaGroup || this.accesscodeInfo) return;
+    this.liveRowCheckDue = true;
+    this.keepOneLiveRow();
+    if (this.inMediaGroup || this.expiredCodePopupShown) return;
     const first = this.rows[0];
     if (!first) return;
     if (this.focus.on === 'watch') {
@@ -556,7 +556,7 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   private keyUp(): void {
     this.allowLeft = false;
-    if (this.inMediaGroup || this.accesscodeInfo) return;
+    if (this.inMediaGroup || this.expiredCodePopupShown) return;
     if (this.curIndexRow > 0 && !this.recommendVideo) {
       this.rowElement(this.curIndexRow)?.classList.remove('inner-select');
       this.curIndexRow -= 1;
@@ -602,7 +602,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     const first = this.rows[0];
     if (this.focus.on !== 'watch' || !first || first.tiles.length === 0) return;
     this.setFocus({ on: 'tile', row: 0, position: first.scroll });
-    this.changeMeta(0, first.scroll);
+    this.fillHeaderPreview(0, first.scroll);
   }
 
   /** Up from the first row: the banner shows again and, after `markAfter` ms, the Watch button takes the mark. */
@@ -618,7 +618,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   private keyOk(): void {
-    if (this.accesscodeInfo) {
+    if (this.expiredCodePopupShown) {
       if (this.focus.on === 'popup') this.reloadForExpiredAccessCode();
       return;
     }
@@ -655,8 +655,8 @@ export class HomePage extends Screen implements HomeBackHooks {
         // in an e-mail build would otherwise keep Logout up and Login out of reach for good.
         store.remove(this.keys.accessCode);
         store.remove(this.keys.loginToken);
-        this.logedinWithAccesCode = false;
-        this.logedin = false;
+        this.accessCodeStored = false;
+        this.signedIn = false;
         this.app.restart();
         return;
       case 'search':
@@ -724,7 +724,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.accessCodeReloading = true;
     this.store.remove(this.keys.accessCode);
     this.store.remove(this.keys.loginToken);
-    this.logedinWithAccesCode = false;
+    this.accessCodeStored = false;
     this.update();
     this.app.restart();
   }
@@ -732,7 +732,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   /** Raised by the start-up revalidation when the stored access code is no longer valid. */
   showAccessCodeExpired(): void {
     if (this.isClosed || this.displayErrorMessage) return;
-    this.accesscodeInfo = true;
+    this.expiredCodePopupShown = true;
     this.setFocus({ on: 'popup' });
     this.update();
   }
@@ -801,7 +801,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     if (!this.tileAt(ref, position)) return this.setFocus({ on: 'none' });
     this.setFocus({ on: 'tile', row: ref, position });
     this.hideBanner();
-    this.changeMeta(ref, position);
+    this.fillHeaderPreview(ref, position);
   }
 
   private hideBanner(): void {
@@ -877,7 +877,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   /** Fills the header preview from a tile. */
-  changeMeta(ref: RowRef, position: number): void {
+  fillHeaderPreview(ref: RowRef, position: number): void {
     const tile = this.tileAt(ref, position);
     if (!tile) return;
     if (tile.kind === 'function') this.preview = previewOfFunctionTile(tile.fn, this.preview);
@@ -892,9 +892,9 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   /** Keeps one live-channels row, should a second ever be drawn. */
-  checkNumbersLiveChannels(): void {
-    if (!this.count) return;
-    this.count = false;
+  keepOneLiveRow(): void {
+    if (!this.liveRowCheckDue) return;
+    this.liveRowCheckDue = false;
     // Only a redrawn row list can hold a second live row; a Down key must stay cheap.
     if (this.liveRowsChecked === this.rowsVersion) return;
     this.liveRowsChecked = this.rowsVersion;
@@ -945,7 +945,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.scrollRow(rowIndex, position);
     this.setFocus({ on: 'tile', row: rowIndex, position });
     this.hideBanner();
-    this.changeMeta(rowIndex, position);
+    this.fillHeaderPreview(rowIndex, position);
   }
 
   /** Makes another row the focused one, with the row marks and offset of having walked there. */
@@ -1003,7 +1003,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.scrollRow('folder', 0);
     if (this.folderRow.tiles.length > 0) this.setFocus({ on: 'tile', row: 'folder', position: 0 });
     this.timers.timeout(() => {
-      if (this.inMediaGroup && this.focus.on === 'tile') this.changeMeta(this.focus.row, this.focus.position);
+      if (this.inMediaGroup && this.focus.on === 'tile') this.fillHeaderPreview(this.focus.row, this.focus.position);
     }, FOLDER_PREVIEW_MS);
     this.store.set(this.keys.mediaGroupClicked, String(this.mgRowIndex));
   }
@@ -1032,18 +1032,18 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.timers.timeout(() => {
       if (this.inMediaGroup) return;
       this.rowElement(rowIndex)?.classList.add('inner-select');
-      this.changeMeta(rowIndex, position);
+      this.fillHeaderPreview(rowIndex, position);
     }, LEAVE_ROW_MARK_MS);
     this.timers.timeout(() => this.cutBackFolderRow(), FOLDER_CUT_BACK_MS);
   }
 
   private cutBackFolderRow(): void {
     const row = this.folderRow;
-    if (!this.checkIfLoaded || this.inMediaGroup || !row || row.channelId !== this.removeMgVideos) return;
+    if (!this.folderRowPaged || this.inMediaGroup || !row || row.channelId !== this.pagedFolderId) return;
     row.tiles.length = Math.min(row.tiles.length, BATCH_SIZE);
     row.version += 1;
     this.folderVersion += 1;
-    this.checkIfLoaded = false;
+    this.folderRowPaged = false;
     this.update();
   }
 
@@ -1077,7 +1077,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     const [from, to] = batchRange(batch);
     const entries = this.api.loadVideosFromChannel(channelId, from, to);
     if (entries.length === 0) return;
-    entries.forEach((entry, i) => this.createNewVideoElements(row, entry, channelId, from + i));
+    entries.forEach((entry, i) => this.appendPagedTile(row, entry, channelId, from + i));
     row.version += 1;
     this.rowsVersion += 1;
     renderRows(this);
@@ -1090,25 +1090,25 @@ export class HomePage extends Screen implements HomeBackHooks {
     const [from, to] = batchRange(batch);
     const items = this.api.loadVideosFromMediaGroups(channelId, folderId, from, to);
     if (items.length === 0) return;
-    items.forEach((item, i) => this.createNewVideoElementsMg(row, item, folderId, from + i));
+    items.forEach((item, i) => this.appendPagedFolderTile(row, item, folderId, from + i));
     row.version += 1;
     this.folderVersion += 1;
     renderRows(this);
     this.followWithPictures();
   }
 
-  createNewVideoElements(row: HomeRow, entry: Entry, channelId: string, position: number): void {
+  appendPagedTile(row: HomeRow, entry: Entry, channelId: string, position: number): void {
     row.tiles.push(videoTile(asVideoItem(entry), 'paged', position, channelId));
   }
 
-  createNewVideoElementsMg(row: HomeRow, item: VideoItem, folderId: string, position: number): void {
+  appendPagedFolderTile(row: HomeRow, item: VideoItem, folderId: string, position: number): void {
     row.tiles.push(videoTile(item, 'paged', position, folderId));
-    this.checkIfLoaded = true;
-    this.removeMgVideos = folderId;
+    this.folderRowPaged = true;
+    this.pagedFolderId = folderId;
   }
 
   hasOpenPopup(): boolean {
-    return this.accesscodeInfo;
+    return this.expiredCodePopupShown;
   }
 
   protected onDestroyed(): void {

@@ -41,7 +41,7 @@ export interface HomeView {
   readonly folderRow: HomeRow | null;
   readonly folderVersion: number;
   readonly inMediaGroup: boolean;
-  readonly accesscodeInfo: boolean;
+  readonly expiredCodePopupShown: boolean;
   readonly accessCodeReloading: boolean;
   readonly displayErrorMessage: boolean;
   /** The screen takes keys (its start-up gate has opened). */
@@ -224,7 +224,7 @@ export function homeTemplate(page: HomeView) {
         <div class="rows media-group-rows" ${ref(page.folderArea)} ?hidden=${!page.inMediaGroup}></div>
       </div>
     </div>
-    ${page.accesscodeInfo ? accessCodePopup(page) : nothing}
+    ${page.expiredCodePopupShown ? accessCodePopup(page) : nothing}
     ${page.displayErrorMessage ? errorTemplate(page) : nothing}
     <div class=${classMap({ 'cover reload-cover': true, show: page.showReload })}><div class="spinner"></div></div>
     <div class=${classMap({ 'cover loading-cover': true, show: page.showLoading })}><div class="spinner"></div></div>
