@@ -435,7 +435,7 @@ describe('post-roll', () => {
     expect(listRequests()).toEqual(['pre', 'pre']);
     await pass(2000);
     expect(listRequests()).toEqual(['pre', 'pre', 'post']);
-    expect(ads.prePlayed).toBe(true);
+    expect(ads.postRollRequestPlanned).toBe(true);
     await pass(10_000);
     expect(listRequests()).toHaveLength(3);
   });

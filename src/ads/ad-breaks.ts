@@ -39,7 +39,7 @@ import { watchAdvertStall } from './advert-stall';
 import { declaredLengthOf, getAds, requestAdList, type AdList } from './ad-list';
 import { adOverlay } from './ad-overlay';
 import { generateMidRollInterval, type MidRollSchedule } from './midroll-schedule';
-import { AdTracking, getAdFeedUrls, type AdKind, type TrackedSurface } from './tracking';
+import { AdTracking, trackingAddressesOf, type AdKind, type TrackedSurface } from './tracking';
 
 /** The second pre-roll list is acted on no sooner than this after it was asked for. */
 const SECOND_LIST_WAIT_MS = 2000;
@@ -49,7 +49,7 @@ const SUBTITLE_AFTER_MIDROLL_MS = 1500;
 const RESTORE_POSITION_MS = 50;
 const END_CONTENT_MS = 100;
 const END_AFTER_LAST_RESTORE_MS = 500;
-const COUNTER_DELAY_MS = 3000;
+const RESTORE_LIMIT_DELAY_MS = 3000;
 
 /** The item's advert values as the player read them. */
 export interface AdItem {
@@ -127,20 +127,20 @@ export class AdBreaks {
   playPostRoll = false;
   showSkipButton = false;
   /** The post-roll list has been asked for, or is about to be. */
-  prePlayed = false;
-  /** `hanldeDifferentAds` has not run yet. */
-  testCounter = true;
+  postRollRequestPlanned = false;
+  /** `setUpPreAndPostRoll` has not run yet. */
+  preAndPostRollSetUpDue = true;
   /** Declared length in seconds of the advert on the surface; 0 when it declares none. */
-  ad_duration = 0;
+  declaredSeconds = 0;
   /** The N of "Ad ends in N"; null while no number is shown. */
   adTimeRemaining: number | null = null;
   /** The content position at which the last mid-roll break began. */
-  midRollVideoCurrentTime: number | undefined;
+  midRollBreakAt: number | undefined;
   /** Position restores after mid-roll breaks still allowed; unset means no limit. */
-  counter: number | undefined;
+  restoresLeft: number | undefined;
   /** Loads of the content so far (the reload guard of items with pre-roll and post-roll). */
-  checkVideoPlayed = 0;
-  /** The break position the content's current load was started at (already counted against `counter`). */
+  contentLoads = 0;
+  /** The break position the content's current load was started at (already counted against `restoresLeft`). */
   private plannedRestore: number | undefined;
 
   private advert: Advert | null = null;
@@ -151,8 +151,8 @@ export class AdBreaks {
   private contentEnded = false;
   /** A load began and its duration has not been seen yet. */
   private freshLoad = false;
-  private counterPending = false;
-  private surfaceTest: Handle | null = null;
+  private restoreLimitPending = false;
+  private surfaceSetUpWatch: Handle | null = null;
   private left = false;
   private readonly listeners: Unsubscribe[] = [];
   private readonly skipDelay: number | null;
@@ -162,7 +162,7 @@ export class AdBreaks {
   }
 
   get adDuration(): number {
-    return this.ad_duration;
+    return this.declaredSeconds;
   }
 
   /** An advert's address is on the surface (not merely awaited). */
@@ -226,7 +226,7 @@ export class AdBreaks {
     this.advert?.tracking.reportLeave();
     if (this.advert) this.dropAdvert(this.advert);
     this.left = true;
-    this.host.timerSet.clear(this.surfaceTest);
+    this.host.timerSet.clear(this.surfaceSetUpWatch);
     this.listeners.splice(0).forEach((unsubscribe) => unsubscribe());
   }
 
@@ -244,10 +244,10 @@ export class AdBreaks {
       action();
       return;
     }
-    this.surfaceTest = host.timerSet.interval(() => {
+    this.surfaceSetUpWatch = host.timerSet.interval(() => {
       if (!host.surfaceSetUp || this.left) return;
-      host.timerSet.clear(this.surfaceTest);
-      this.surfaceTest = null;
+      host.timerSet.clear(this.surfaceSetUpWatch);
+      this.surfaceSetUpWatch = null;
       action();
     }, SURFACE_TEST_MS);
   }
@@ -255,14 +255,14 @@ export class AdBreaks {
   private onFirstList(list: AdList | null): void {
     const { video_ads_preroll: preroll, video_ads_postroll: postroll, video_ads_midroll: midroll } = this.host.item;
     if (preroll && !postroll) this.playIfFound(list, 'preroll');
-    else if (postroll) this.hanldeDifferentAds();
+    else if (postroll) this.setUpPreAndPostRoll();
     if (midroll) this.generateMidRollInterval();
   }
 
   /** Pre-roll and post-roll set-up of an item with the post-roll switch on; runs once. */
-  hanldeDifferentAds(): void {
-    if (!this.testCounter || this.left) return;
-    this.testCounter = false;
+  setUpPreAndPostRoll(): void {
+    if (!this.preAndPostRollSetUpDue || this.left) return;
+    this.preAndPostRollSetUpDue = false;
     const { item, timerSet } = this.host;
     const { video_ads_preroll: preroll, video_ads_postroll: postroll } = item;
     if (item.typeOfSelVideo === 'live' || !(preroll || postroll)) return;
@@ -272,7 +272,7 @@ export class AdBreaks {
       if (answer === undefined || !waited || this.left) return;
       if (preroll && postroll) this.playIfFound(answer, 'prepostroll');
       else if (postroll) {
-        this.prePlayed = true;
+        this.postRollRequestPlanned = true;
         this.requestPostRoll();
       }
     };
@@ -291,18 +291,18 @@ export class AdBreaks {
     if (this.postRollRequested || this.left) return;
     this.postRollRequested = true;
     void this.request(this.host.item.postroll_ads_feed_url).then((list) => {
-      if (list) this.scheduleGetPostRollFeed(list);
+      if (list) this.keepPostRollForEnd(list);
     });
   }
 
   /** Arms the post-roll list for the end of the content. */
-  scheduleGetPostRollFeed(list: AdList): void {
+  keepPostRollForEnd(list: AdList): void {
     this.postRollList = list;
   }
 
   /** The post-roll list is asked for a second after the pre-roll is over, with the subtitle lookup. */
   private postRollSoon(): void {
-    this.prePlayed = true;
+    this.postRollRequestPlanned = true;
     this.later(POSTROLL_REQUEST_DELAY_MS, () => {
       this.requestPostRoll();
       this.host.getSubtitleFiles();
@@ -316,7 +316,7 @@ export class AdBreaks {
 
   private startMidRollBreak(): void {
     const { surface, item } = this.host;
-    this.midRollVideoCurrentTime = surface.currentTime;
+    this.midRollBreakAt = surface.currentTime;
     surface.crossOrigin = 'plain';
     this.breakPending = true;
     void this.request(item.midroll_ads_feed_url).then((list) => {
@@ -344,7 +344,7 @@ export class AdBreaks {
     host.adIsPlaying = true;
     if (kind === 'midroll') {
       this.midRollAdPlaying = true;
-      host.contentPositionToStore = this.midRollVideoCurrentTime ?? host.contentPositionToStore;
+      host.contentPositionToStore = this.midRollBreakAt ?? host.contentPositionToStore;
     }
     if (kind === 'postroll') {
       this.playPostRoll = true;
@@ -357,7 +357,7 @@ export class AdBreaks {
       surface,
       http: host.platform.http,
       timers: host.timerSet,
-      requests: getAdFeedUrls(list),
+      requests: trackingAddressesOf(list),
       declaredLength,
       showBuffering: () => host.showBuffering(),
       isTop: () => host.isTop(),
@@ -368,7 +368,7 @@ export class AdBreaks {
     advert.stopStallWatch = watchAdvertStall(surface, host.timerSet, () => {
       if (this.advert === advert && !this.left) this.skipAdvert(advert);
     });
-    this.ad_duration = declaredLength ?? 0;
+    this.declaredSeconds = declaredLength ?? 0;
     this.showSkipButton = false;
     this.adTimeRemaining = remainingAdSeconds(declaredLength, 0, NaN);
     this.armSkipButton(advert);
@@ -397,7 +397,7 @@ export class AdBreaks {
     advert.stopStallWatch = null;
     this.showSkipButton = false;
     this.adTimeRemaining = null;
-    this.ad_duration = 0;
+    this.declaredSeconds = 0;
   }
 
   private noAdvert(kind: AdKind): void {
@@ -405,7 +405,7 @@ export class AdBreaks {
       this.finishItem();
       return;
     }
-    if (this.host.item.video_ads_postroll && !this.prePlayed) this.postRollSoon();
+    if (this.host.item.video_ads_postroll && !this.postRollRequestPlanned) this.postRollSoon();
     this.backToContent();
   }
 
@@ -426,9 +426,9 @@ export class AdBreaks {
 
   /** The break position the reload starts at, counted against the restore limit; none once the limit is spent. */
   private planRestore(): number | undefined {
-    const breakAt = this.midRollVideoCurrentTime;
-    if (breakAt === undefined || !(breakAt > 0) || (this.counter !== undefined && this.counter <= 0)) return undefined;
-    if (this.counter !== undefined) this.counter -= 1;
+    const breakAt = this.midRollBreakAt;
+    if (breakAt === undefined || !(breakAt > 0) || (this.restoresLeft !== undefined && this.restoresLeft <= 0)) return undefined;
+    if (this.restoresLeft !== undefined) this.restoresLeft -= 1;
     this.plannedRestore = breakAt;
     return breakAt;
   }
@@ -510,17 +510,17 @@ export class AdBreaks {
       this.freshLoad = false;
       this.onContentLoaded();
     }
-    this.armCounter();
+    this.armRestoreLimit();
   }
 
   private onContentLoaded(): void {
     const { surface } = this.host;
-    this.checkVideoPlayed += 1;
+    this.contentLoads += 1;
     // Content loaded a second time in a pre- and post-roll item: end it, so that the post-roll follows.
-    if (this.reloadGuardApplies && this.checkVideoPlayed > 1) {
+    if (this.reloadGuardApplies && this.contentLoads > 1) {
       this.later(END_CONTENT_MS, () => (surface.currentTime = surface.duration));
     }
-    const breakAt = this.midRollVideoCurrentTime;
+    const breakAt = this.midRollBreakAt;
     const planned = this.plannedRestore;
     this.plannedRestore = undefined;
     if (breakAt === undefined) return;
@@ -533,8 +533,8 @@ export class AdBreaks {
       return;
     }
     if (!(surface.currentTime < breakAt)) return;
-    if (this.counter === undefined || this.counter > 0) {
-      if (this.counter !== undefined) this.counter -= 1;
+    if (this.restoresLeft === undefined || this.restoresLeft > 0) {
+      if (this.restoresLeft !== undefined) this.restoresLeft -= 1;
       this.later(RESTORE_POSITION_MS, () => {
         surface.currentTime = breakAt;
         this.midRollAdPlaying = false;
@@ -553,16 +553,16 @@ export class AdBreaks {
   }
 
   /** The restore limit: as many restores as breaks of F seconds fit in the content. */
-  private armCounter(): void {
+  private armRestoreLimit(): void {
     const { host } = this;
     const every = Number(host.item.midroll_ads_frequency.trim());
-    if (!host.item.video_ads_midroll || this.counter !== undefined || this.counterPending || !(every > 0)) return;
-    this.counterPending = true;
-    this.later(COUNTER_DELAY_MS, () => {
-      this.counterPending = false;
-      if (host.adIsPlaying || this.counter !== undefined) return;
-      const count = Math.floor(host.surface.duration / every);
-      if (count > 0) this.counter = count;
+    if (!host.item.video_ads_midroll || this.restoresLeft !== undefined || this.restoreLimitPending || !(every > 0)) return;
+    this.restoreLimitPending = true;
+    this.later(RESTORE_LIMIT_DELAY_MS, () => {
+      this.restoreLimitPending = false;
+      if (host.adIsPlaying || this.restoresLeft !== undefined) return;
+      const breaksThatFit = Math.floor(host.surface.duration / every);
+      if (breaksThatFit > 0) this.restoresLeft = breaksThatFit;
     });
   }
 

@@ -45,7 +45,7 @@ export function prepareTrackingRequests(requests: AdRequests, events: TrackingEv
 }
 
 /** The addresses of a list's advert: top level, then `Wrapper`, then `InLine`; a part without impressions adds nothing. */
-export function getAdFeedUrls(list: AdList): AdRequests {
+export function trackingAddressesOf(list: AdList): AdRequests {
   const requests = emptyAdRequests();
   const parts: (AdListPart | null)[] = [list.top, list.wrapper, list.inLine];
   for (const part of parts) {

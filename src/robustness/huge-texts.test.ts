@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readAdList, readDuration, isHttpAddress } from '../ads/ad-list';
 import { breakFrequency, generateMidRollInterval, schedulePoints } from '../ads/midroll-schedule';
-import { getAdFeedUrls } from '../ads/tracking';
+import { trackingAddressesOf } from '../ads/tracking';
 import { correctTime, formatTime, parseIsoDateTime, setPlayIdParameter } from '../app/text-formats';
 import { isWebAddress } from '../platform/web-address';
 import { readCatalogueAnswer, textOf } from '../service/catalogue';
@@ -31,7 +31,7 @@ const READERS: Array<[string, (s: string) => unknown]> = [
   ['correctTime', (s) => correctTime(s, 'live')],
   ['setPlayIdParameter', (s) => setPlayIdParameter(s)],
   ['readDuration', (s) => readDuration(s)],
-  ['readAdList', (s) => getAdFeedUrls(readAdList({ InLine: { Duration: s, Impression: [s], MediaFiles: { 900: s }, TrackingEvents: { start: s } } }))],
+  ['readAdList', (s) => trackingAddressesOf(readAdList({ InLine: { Duration: s, Impression: [s], MediaFiles: { 900: s }, TrackingEvents: { start: s } } }))],
   ['isHttpAddress', (s) => isHttpAddress(s)],
   ['isWebAddress', (s) => isWebAddress(s)],
   ['schedulePoints', (s) => schedulePoints(s)],

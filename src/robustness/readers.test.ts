@@ -4,7 +4,7 @@
 // so that nothing downstream meets a surprise.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { getAdFeedUrls } from '../ads/tracking';
+import { trackingAddressesOf } from '../ads/tracking';
 import { declaredLengthOf, getAds, readAdList, readDuration, type AdList } from '../ads/ad-list';
 import { correctTime, formatTime, parseIsoDateTime, setPlayIdParameter } from '../app/text-formats';
 import { createFakePlatform } from '../platform/fake';
@@ -126,7 +126,7 @@ describe('the ad-list reader', () => {
         }
         const length = declaredLengthOf(list);
         if (length !== null) expect(length >= 0, `declared length ${length}`).toBe(true);
-        const requests = getAdFeedUrls(list);
+        const requests = trackingAddressesOf(list);
         expect(requests.impression.length).toBeLessThanOrEqual(14);
         for (const addresses of Object.values(requests)) for (const address of addresses) expect(address).toMatch(/^http/i);
       }),
