@@ -165,7 +165,7 @@ describe('the readers of single answers', () => {
       fc.property(fc.record({ status: fc.oneof(fc.constantFrom('success', 'failure'), oddValue), loginToken: oddValue, errorMessage: oddValue }, { requiredKeys: [] }), (answer) => {
         const read = readSignInAnswer(answer);
         if (read.status === 'success') expect(typeof read.loginToken === 'string' && read.loginToken !== '').toBe(true);
-        if (read.status === 'failure') expect(typeof read.errorMessage === 'string' && read.errorMessage !== '').toBe(true);
+        if (read.status === 'failure') expect(typeof read.message === 'string' && read.message !== '').toBe(true);
       }),
       { numRuns: RUNS.flat },
     );

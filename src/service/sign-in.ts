@@ -10,19 +10,20 @@ export const SIGN_IN_TROUBLE_TEXT = 'Something went wrong. Please try again.';
 
 export type SignInAnswer =
   | { status: 'success'; loginToken: string }
-  | { status: 'failure'; errorMessage: string }
+  | { status: 'failure'; message: string }
   | { status: 'other' };
 
 /** Reads a sign-in answer; never throws. */
 export function readSignInAnswer(answer: unknown): SignInAnswer {
   if (!isRecord(answer)) return { status: 'other' };
+  // The service calls a refusal's text `errorMessage`.
   const { status, loginToken, errorMessage } = answer;
   // A success without a token would sign the device in as nobody; one with a token no request
   // can carry would lock the device out of its catalogue.
   if (status === 'success') return isCarriableId(loginToken) ? { status, loginToken } : { status: 'other' };
   if (status === 'failure') {
     // A refusal without its text would leave the viewer with no message at all.
-    return { status, errorMessage: typeof errorMessage === 'string' && errorMessage !== '' ? errorMessage : SIGN_IN_TROUBLE_TEXT };
+    return { status, message: typeof errorMessage === 'string' && errorMessage !== '' ? errorMessage : SIGN_IN_TROUBLE_TEXT };
   }
   return { status: 'other' };
 }

@@ -77,7 +77,7 @@ export class AccessCodePage extends Screen {
       this.app.restart();
       return;
     }
-    this.showError(answer.status === 'failure' ? answer.errorMessage : SIGN_IN_TROUBLE_TEXT);
+    this.showError(answer.status === 'failure' ? answer.message : SIGN_IN_TROUBLE_TEXT);
   }
 
   private showError(text: string): void {

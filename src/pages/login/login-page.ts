@@ -95,7 +95,7 @@ export class LoginPage extends Screen {
       stack.push('HomePage').then(restart, restart);
       return;
     }
-    this.showError(answer.status === 'failure' ? answer.errorMessage : SIGN_IN_TROUBLE_TEXT);
+    this.showError(answer.status === 'failure' ? answer.message : SIGN_IN_TROUBLE_TEXT);
   }
 
   private showError(text: string): void {

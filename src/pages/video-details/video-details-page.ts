@@ -60,7 +60,8 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
   /** The popup is in the view. */
   fullDescriptionShown = false;
   showEmailCapture = false;
-  errorMessage = false;
+  /** The typed address is not one: the error line asks for a valid one. */
+  emailInvalid = false;
   /** The service refused the address: its reason, shown where the error line stands. */
   emailRefusal: string | null = null;
   emailFocus: EmailFocus = 'none';
@@ -529,7 +530,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
       const address = this.emailField.value;
       if (email.validateEmail(address)) this.sendEmail(address);
       else {
-        this.errorMessage = true;
+        this.emailInvalid = true;
         this.emailRefusal = null;
         this.update();
       }
@@ -564,7 +565,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
         // Nothing is stored: the viewer is asked again, and may correct the address now.
         if (this.isClosed) return;
         this.emailRefusal = answer.message;
-        this.errorMessage = false;
+        this.emailInvalid = false;
         this.update();
         return;
       }

@@ -41,7 +41,7 @@ export interface DetailsView {
   readonly showEmailCapture: boolean;
   readonly emailFocus: EmailFocus;
   readonly emailRefusal: string | null;
-  readonly errorMessage: boolean;
+  readonly emailInvalid: boolean;
   readonly accessPopup: AccessPopup | null;
   readonly popupFocus: number;
   readonly showLoading: boolean;
@@ -185,7 +185,7 @@ function emailPopup(page: DetailsView) {
     <div class="popup-body">
       <h2 class="popup-heading">Get Free Access</h2>
       <p class="popup-text">In order to get access to the free media Content from this Channel please enter your Email adress and click continue.</p>
-      ${errorLine(page.emailRefusal ?? (page.errorMessage ? EMAIL_ERROR_TEXT : ''), 'email-error')}
+      ${errorLine(page.emailRefusal ?? (page.emailInvalid ? EMAIL_ERROR_TEXT : ''), 'email-error')}
       <input class="email-field" type="email" inputmode="email" placeholder="E-Mail Address" autocomplete="off" autocapitalize="off" spellcheck="false" />
       ${popupButtons(['Continue', 'Cancel'], focused, ['continue-btn', 'cancel-btn'])}
     </div>
