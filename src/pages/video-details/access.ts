@@ -5,7 +5,7 @@
 import { isActiveSubscription, isOff, isOn } from '../../service/flags';
 
 /** The six popups that explain a refusal. */
-export type AccessPopup = 'loginNoti' | 'loginNotiWithAccessCode' | 'notSubscriberNoti' | 'noSubNoti' | 'noMultiNoti' | 'noPpvAccess';
+export type AccessPopup = 'sign-in-needed' | 'access-code-needed' | 'not-subscriber' | 'subscription-inactive' | 'other-tier' | 'not-purchased';
 
 export interface AccessFlags {
   is_paid?: unknown;
@@ -40,23 +40,23 @@ export function checkSubscriber(flags: AccessFlags, viewer: Viewer): AccessDecis
 
   if (viewer.loginWithAccessCode) {
     if (active) return PLAY;
-    return refuse(signedIn ? null : 'loginNotiWithAccessCode');
+    return refuse(signedIn ? null : 'access-code-needed');
   }
 
   if (isOn(flags.is_multi_tier_subscription)) {
     if (isOn(flags.has_access)) return PLAY;
-    if (!signedIn) return refuse('loginNoti');
-    if (!isOn(flags.is_subscriber)) return refuse('notSubscriberNoti');
-    return refuse(active ? 'noMultiNoti' : 'noSubNoti');
+    if (!signedIn) return refuse('sign-in-needed');
+    if (!isOn(flags.is_subscriber)) return refuse('not-subscriber');
+    return refuse(active ? 'other-tier' : 'subscription-inactive');
   }
 
   const ppv = isOn(flags.is_ppv);
   // An absent product flag is not a missing purchase.
   const lacksProduct = ppv && isOff(flags.has_ppv_product);
-  if (active) return lacksProduct ? refuse('noPpvAccess') : PLAY;
-  if (!signedIn) return refuse('loginNoti');
-  if (ppv) return lacksProduct ? refuse('noPpvAccess') : PLAY;
-  return refuse(isOff(flags.is_subscriber) ? 'notSubscriberNoti' : 'noSubNoti');
+  if (active) return lacksProduct ? refuse('not-purchased') : PLAY;
+  if (!signedIn) return refuse('sign-in-needed');
+  if (ppv) return lacksProduct ? refuse('not-purchased') : PLAY;
+  return refuse(isOff(flags.is_subscriber) ? 'not-subscriber' : 'subscription-inactive');
 }
 
 export type PlayLabel = 'Play' | 'Subscription Status' | 'Get access';

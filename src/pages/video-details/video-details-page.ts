@@ -357,20 +357,20 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     if (focus.on === 'recommended') return this.switchToRecommended(focus.index);
     const first = this.popupFocus === 0;
     switch (this.accessPopup) {
-      case 'notSubscriberNoti':
+      case 'not-subscriber':
         return first ? this.closeAccessPopup() : this.signOut(true);
-      case 'loginNoti':
+      case 'sign-in-needed':
         return first ? this.openScreen('LoginPage') : this.closeAccessPopup();
-      case 'noSubNoti':
+      case 'subscription-inactive':
         return first ? this.closeAccessPopup() : this.signOut(true);
-      case 'loginNotiWithAccessCode':
+      case 'access-code-needed':
         if (focus.on !== 'more') return first ? this.openScreen('AccessCodePage') : this.closeAccessPopup();
         break;
-      case 'noMultiNoti':
+      case 'other-tier':
         return first ? this.closeAccessPopup() : this.signOut(false);
     }
     if (focus.on === 'more' && !this.showFullDescription) return this.openFullDescription();
-    if (this.accessPopup === 'noPpvAccess') return first ? this.closeAccessPopup() : this.signOut(false);
+    if (this.accessPopup === 'not-purchased') return first ? this.closeAccessPopup() : this.signOut(false);
   }
 
   private pressButton(button: ButtonName): void {

@@ -59,7 +59,7 @@ interface PopupText {
 export function accessPopupText(popup: AccessPopup, config: AppConfig): PopupText {
   const { subscriptionName, subscriptionURL, linkForgotPW, clientErrorEmail } = config;
   switch (popup) {
-    case 'loginNoti':
+    case 'sign-in-needed':
       return {
         heading: null,
         paragraphs: [
@@ -69,25 +69,25 @@ export function accessPopupText(popup: AccessPopup, config: AppConfig): PopupTex
         ],
         buttons: ['Login', 'Back'],
       };
-    case 'loginNotiWithAccessCode':
+    case 'access-code-needed':
       return {
         heading: null,
         paragraphs: ['In order to receive access to media content from this Channel, please login using your access code by clicking the button below.'],
         buttons: ['Enter Access Code', 'Back'],
       };
-    case 'notSubscriberNoti':
+    case 'not-subscriber':
       return {
         heading: 'Subscription Status',
         paragraphs: ['For details about your subscription please login into your Tollberry account on ' + linkForgotPW],
         buttons: ['Okay', 'Logout'],
       };
-    case 'noSubNoti':
+    case 'subscription-inactive':
       return {
         heading: 'Oops...',
         paragraphs: ["It seems like you don't have an active subscription. For details about your subscription please contact us at " + clientErrorEmail],
         buttons: ['Back', 'Logout'],
       };
-    case 'noMultiNoti':
+    case 'other-tier':
       return {
         heading: 'This item is part of the ' + subscriptionName + '.',
         paragraphs: [
@@ -98,7 +98,7 @@ export function accessPopupText(popup: AccessPopup, config: AppConfig): PopupTex
         ],
         buttons: ['Okay', 'Logout'],
       };
-    case 'noPpvAccess':
+    case 'not-purchased':
       return {
         heading: null,
         paragraphs: ['In order to receive access to this event, please purchase access at ' + subscriptionURL],
@@ -166,10 +166,20 @@ function popupButtons(labels: readonly string[], focused: number | null, classes
   </div>`;
 }
 
+/** Each popup's class in the view; tests find the popups by these names. */
+const ACCESS_POPUP_CLASSES: Record<AccessPopup, string> = {
+  'sign-in-needed': 'loginNoti',
+  'access-code-needed': 'loginNotiWithAccessCode',
+  'not-subscriber': 'notSubscriberNoti',
+  'subscription-inactive': 'noSubNoti',
+  'other-tier': 'noMultiNoti',
+  'not-purchased': 'noPpvAccess',
+};
+
 function accessPopup(page: DetailsView): TemplateResult | typeof nothing {
   if (page.accessPopup === null) return nothing;
   const text = accessPopupText(page.accessPopup, page.config);
-  return html`<div class="popup access-popup ${page.accessPopup}">
+  return html`<div class="popup access-popup ${ACCESS_POPUP_CLASSES[page.accessPopup]}">
     <div class="popup-body">
       ${text.heading === null ? nothing : html`<h2 class="popup-heading">${text.heading}</h2>`}
       ${text.paragraphs.map((p) => html`<p class="popup-text">${p}</p>`)}
