@@ -19,7 +19,7 @@ export interface BannerHost {
   content(): readonly Channel[];
   readonly timers: TimerSet;
   random(): number;
-  /** The banner is shown (`recommendVideo`), not the header preview. */
+  /** The banner is shown, not the header preview. */
   bannerShown(): boolean;
   /** Draws the screen again now, so that the clip element exists. */
   renderNow(): void;

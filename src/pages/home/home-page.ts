@@ -98,15 +98,15 @@ export class HomePage extends Screen implements HomeBackHooks {
   rowWindow = { from: 0, to: 0 };
   /** At most this many tiles a row draws: the first screen's own until the first step after it. */
   tileLimit = Infinity;
-  displayErrorMessage = false;
+  errorViewShown = false;
   /** In the error view: the button with the focus mark, and whether Sign out is offered. */
   errorFocus: ErrorViewFocus = 'reload';
   offersSignOut = false;
   showLoading = false;
   showReload = false;
-  recommendVideo = true;
+  bannerShown = true;
   appDescriptionShown = false;
-  appInfoSelected: boolean;
+  appDescriptionFocused: boolean;
   expiredCodePopupShown = false;
   /** The expired-code popup's Ok was taken: the popup is drawn faded until the reload. */
   accessCodeReloading = false;
@@ -122,7 +122,7 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   // Navigation.
   focus: Focus = { on: 'none' };
-  curIndexRow = 0;
+  focusedRowIndex = 0;
   allowLeft = false;
   /** When the key gate last closed: it opens again KEY_GATE_MS later. */
   private gateClosedAt = -Infinity;
@@ -145,7 +145,7 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   // Header preview.
   preview: HeaderPreview = EMPTY_PREVIEW;
-  currentSelectImage = '';
+  headerPicture = '';
 
   // Folders and paging.
   folderRow: HomeRow | null = null;
@@ -155,8 +155,9 @@ export class HomePage extends Screen implements HomeBackHooks {
   mediaGroupTitle = '';
   mediaGroupID = '';
   mediaGroupChannelId = '';
-  mgIndex: number | undefined;
-  mgRowIndex: number | undefined;
+  /** Where the open folder's tile stands, for the focus on the way back. */
+  openedFolderPosition: number | undefined;
+  openedFolderRow: number | undefined;
   folderRowPaged = false;
   pagedFolderId = '';
 
@@ -174,7 +175,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       content: () => this.content,
       timers: this.timers,
       random: () => platform.random(),
-      bannerShown: () => this.recommendVideo,
+      bannerShown: () => this.bannerShown,
       renderNow: () => this.renderNow(),
       update: () => this.update(),
       channelIdRndVid: () => config.channelIdRndVid,
@@ -182,7 +183,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       onItemShown: () => this.openPendingWatch(),
       createClip: () => platform.media.createVideoSurface({ elementOnly: true }),
     });
-    this.appInfoSelected = config.bannerType === 3;
+    this.appDescriptionFocused = config.bannerType === 3;
     this.signedIn = platform.store.get(this.keys.loginToken) !== null;
     this.accessCodeStored = platform.store.get(this.keys.accessCode) !== null;
     this.subscriptionSystemEnabled = config.subscriptionURL !== '';
@@ -230,7 +231,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   callLoadContent(): void {
     let arrived: Channel[] = [];
     const complete = this.api.loadContent(this.app.platform.device.deviceId(), (added) => {
-      if (this.isClosed || this.displayErrorMessage) return;
+      if (this.isClosed || this.errorViewShown) return;
       if (this.ready) return this.addChannels(added);
       arrived = arrived.concat(added);
       // The rows stand once the window's worth has come; a long catalogue must not hold them up.
@@ -253,7 +254,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       // stand are never taken back: the first page ends with the channels that came before the
       // fault, and the viewer is told that some are missing.
       () => {
-        if (this.isClosed || this.displayErrorMessage) return;
+        if (this.isClosed || this.errorViewShown) return;
         if (!this.ready) return this.enterErrorState();
         this.firstPageComplete();
         if (this.isTop()) this.app.stack.showNotice(LOAD_FAILED_TEXT);
@@ -308,7 +309,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     const newRows = contentRows(home, rowsBefore);
     if (newRows.length === 0 && !liveRow) return;
     // A focus on the functions row moves down with it.
-    const onFunctions = this.curIndexRow >= functionsAt && newRows.length > 0 && !this.inMediaGroup;
+    const onFunctions = this.focusedRowIndex >= functionsAt && newRows.length > 0 && !this.inMediaGroup;
     const focus = this.focus;
     if (onFunctions) {
       this.rowElement(functionsAt)?.classList.remove('inner-select');
@@ -317,8 +318,8 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.rows.splice(functionsAt, 0, ...newRows);
     this.rowsVersion += 1;
     if (onFunctions) {
-      this.curIndexRow += newRows.length;
-      if (focus.on === 'tile' && focus.row === functionsAt) this.focus = { on: 'tile', row: this.curIndexRow, position: focus.position };
+      this.focusedRowIndex += newRows.length;
+      if (focus.on === 'tile' && focus.row === functionsAt) this.focus = { on: 'tile', row: this.focusedRowIndex, position: focus.position };
     }
     const { from, to } = this.rowWindow;
     if (functionsAt < to || onFunctions || (liveRow && home.liveRowIndex < to)) {
@@ -365,8 +366,8 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   /** The rows the window should hold for the focused row. */
   private wantedWindow(): { from: number; to: number } {
-    const from = Math.max(0, this.curIndexRow - ROWS_ABOVE);
-    return { from, to: Math.min(this.rows.length, Math.max(from, this.curIndexRow + ROWS_BELOW + 1)) };
+    const from = Math.max(0, this.focusedRowIndex - ROWS_ABOVE);
+    return { from, to: Math.min(this.rows.length, Math.max(from, this.focusedRowIndex + ROWS_BELOW + 1)) };
   }
 
   /** A row the code is about to touch is drawn at once, with the whole window around the focus. */
@@ -404,9 +405,9 @@ export class HomePage extends Screen implements HomeBackHooks {
       const element = this.rowElement(i);
       const row = this.rows[i];
       if (!element || !row) continue;
-      element.classList.toggle('fadeOut', i < this.curIndexRow);
+      element.classList.toggle('fadeOut', i < this.focusedRowIndex);
       element.classList.toggle('fadeIn', false);
-      element.classList.toggle('inner-select', i === this.curIndexRow && !this.inMediaGroup);
+      element.classList.toggle('inner-select', i === this.focusedRowIndex && !this.inMediaGroup);
       const tiles = element.lastElementChild as HTMLElement | null;
       if (tiles) tiles.style.transform = row.scroll ? `translateX(-${row.scroll * TILE_STEP_PERCENT}%)` : '';
       const focus = this.focus;
@@ -418,7 +419,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.timers.clear(this.focusLook);
     this.errorFocus = 'reload';
     this.offersSignOut = hasStoredSignIn(this.store, this.keys);
-    this.displayErrorMessage = true;
+    this.errorViewShown = true;
     this.showReload = false;
     this.app.hideSplash();
     this.update();
@@ -446,7 +447,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   private startKeyHandling(): void {
     this.keyHandling = true;
     this.rowStep = this.measureRowStep();
-    if (this.focus.on === 'tile') this.currentSelectImage = this.tilePicture(this.focus.row, this.focus.position);
+    if (this.focus.on === 'tile') this.headerPicture = this.tilePicture(this.focus.row, this.focus.position);
     this.update();
   }
 
@@ -465,7 +466,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   protected onKey(event: RemoteKeyEvent): void {
     if (event.type !== 'keydown') return;
     const key = event.keyCode;
-    if (this.displayErrorMessage) return this.errorViewKey(key);
+    if (this.errorViewShown) return this.errorViewKey(key);
     if (key !== KEY_OK && key !== KEY_LEFT && key !== KEY_RIGHT && key !== KEY_UP && key !== KEY_DOWN) return;
     // Keys that come too fast are dropped, not queued: a held key must not run ahead of the
     // animations. The gate goes by the clock, not a timer: on a busy page a timer can run late,
@@ -530,37 +531,37 @@ export class HomePage extends Screen implements HomeBackHooks {
     const first = this.rows[0];
     if (!first) return;
     if (this.focus.on === 'watch') {
-      this.curIndexRow = 0;
+      this.focusedRowIndex = 0;
       this.focusTile(0, first.scroll);
       this.moveRowsArea();
       return;
     }
-    if (this.appInfoSelected) {
-      this.appInfoSelected = false;
+    if (this.appDescriptionFocused) {
+      this.appDescriptionFocused = false;
       this.appDescriptionShown = false;
       this.focusTile(0, first.scroll);
       return;
     }
     if (this.focus.on === 'tile' && this.tileAt(this.focus.row, this.focus.position)?.kind === 'function') return;
-    const next = this.rows[this.curIndexRow + 1];
+    const next = this.rows[this.focusedRowIndex + 1];
     if (!next) return;
-    const left = this.rowElement(this.curIndexRow);
+    const left = this.rowElement(this.focusedRowIndex);
     left?.classList.add('fadeOut');
     left?.classList.remove('fadeIn', 'inner-select');
-    this.curIndexRow += 1;
-    this.rowElement(this.curIndexRow)?.classList.add('inner-select');
+    this.focusedRowIndex += 1;
+    this.rowElement(this.focusedRowIndex)?.classList.add('inner-select');
     if (next.tiles.length === this.api.catalogue.channelLength) this.allowLeft = true;
-    this.focusTile(this.curIndexRow, next.scroll);
+    this.focusTile(this.focusedRowIndex, next.scroll);
     this.moveRowsArea();
   }
 
   private keyUp(): void {
     this.allowLeft = false;
     if (this.inMediaGroup || this.expiredCodePopupShown) return;
-    if (this.curIndexRow > 0 && !this.recommendVideo) {
-      this.rowElement(this.curIndexRow)?.classList.remove('inner-select');
-      this.curIndexRow -= 1;
-      const index = this.curIndexRow;
+    if (this.focusedRowIndex > 0 && !this.bannerShown) {
+      this.rowElement(this.focusedRowIndex)?.classList.remove('inner-select');
+      this.focusedRowIndex -= 1;
+      const index = this.focusedRowIndex;
       const row = this.rows[index];
       this.focusTile(index, row.scroll);
       this.moveRowsArea();
@@ -575,14 +576,14 @@ export class HomePage extends Screen implements HomeBackHooks {
     switch (this.config.bannerType) {
       case 1:
       case 2:
-        if (!this.recommendVideo) this.bringBannerBack(WATCH_MARK_MS);
+        if (!this.bannerShown) this.bringBannerBack(WATCH_MARK_MS);
         return;
       case 3:
         if (this.appDescriptionShown) return;
         this.appDescriptionShown = true;
-        this.appInfoSelected = true;
+        this.appDescriptionFocused = true;
         this.setFocus({ on: 'none' });
-        this.currentSelectImage = bannerImgUrl;
+        this.headerPicture = bannerImgUrl;
         this.update();
         return;
       case 4:
@@ -607,7 +608,7 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   /** Up from the first row: the banner shows again and, after `markAfter` ms, the Watch button takes the mark. */
   private bringBannerBack(markAfter: number): void {
-    this.recommendVideo = true;
+    this.bannerShown = true;
     this.renderNow();
     // A banner without an item has no Watch to take the mark: it stays on the row.
     if (this.banner.fallback) return;
@@ -731,7 +732,7 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   /** Raised by the start-up revalidation when the stored access code is no longer valid. */
   showAccessCodeExpired(): void {
-    if (this.isClosed || this.displayErrorMessage) return;
+    if (this.isClosed || this.errorViewShown) return;
     this.expiredCodePopupShown = true;
     this.setFocus({ on: 'popup' });
     this.update();
@@ -753,7 +754,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   private focusedRowRef(): RowRef {
-    return this.inMediaGroup ? 'folder' : this.curIndexRow;
+    return this.inMediaGroup ? 'folder' : this.focusedRowIndex;
   }
 
   private tileAt(ref: RowRef, position: number): HomeTile | undefined {
@@ -805,8 +806,8 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   private hideBanner(): void {
-    if (!this.recommendVideo) return;
-    this.recommendVideo = false;
+    if (!this.bannerShown) return;
+    this.bannerShown = false;
     this.banner.pauseClip();
     this.update();
   }
@@ -822,7 +823,7 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   private moveRowsArea(): void {
     const area = this.rowsArea.value;
-    if (area) area.style.transform = `translateY(-${this.curIndexRow * this.rowStep}px)`;
+    if (area) area.style.transform = `translateY(-${this.focusedRowIndex * this.rowStep}px)`;
     this.followWithPictures();
   }
 
@@ -865,14 +866,14 @@ export class HomePage extends Screen implements HomeBackHooks {
   private revealNearbyPictures(): void {
     if (this.inMediaGroup) this.revealPictures('folder');
     const last = Math.min(this.rowWindow.to, this.rows.length) - 1;
-    const first = Math.max(this.rowWindow.from, this.curIndexRow - PICTURE_ROWS_ABOVE);
-    for (let i = first; i <= Math.min(last, this.curIndexRow + PICTURE_ROWS_BELOW); i++) this.revealPictures(i);
+    const first = Math.max(this.rowWindow.from, this.focusedRowIndex - PICTURE_ROWS_ABOVE);
+    for (let i = first; i <= Math.min(last, this.focusedRowIndex + PICTURE_ROWS_BELOW); i++) this.revealPictures(i);
   }
 
   /** The header picture follows the focused tile shortly after each key. */
   private followFocusWithPicture(): void {
     if (this.focus.on !== 'tile') return;
-    this.currentSelectImage = this.tilePicture(this.focus.row, this.focus.position);
+    this.headerPicture = this.tilePicture(this.focus.row, this.focus.position);
     this.update();
   }
 
@@ -883,7 +884,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     if (tile.kind === 'function') this.preview = previewOfFunctionTile(tile.fn, this.preview);
     else if (tile.kind === 'folder') this.preview = previewOfFolderTile(tile.values, this.preview);
     else this.preview = previewOfItemTile(tile.values);
-    this.currentSelectImage = this.tilePicture(ref, position);
+    this.headerPicture = this.tilePicture(ref, position);
     if (this.headerFollow !== undefined) return;
     this.headerFollow = this.timers.timeout(() => {
       this.headerFollow = undefined;
@@ -913,7 +914,7 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   /** The focus-restore watchdog: gives the focus back after the search screen or a folder. */
   checkIfSelected(): void {
-    if (this.isTop() && !this.appDescriptionShown && !this.displayErrorMessage) {
+    if (this.isTop() && !this.appDescriptionShown && !this.errorViewShown) {
       // Inside an open folder the functions row is hidden: its Search tile must not take the focus.
       if (this.focus.on === 'none' && !this.inMediaGroup && this.store.get(SEARCH_CLICKED_KEY) === 'true') {
         this.focusSearchTile();
@@ -937,8 +938,8 @@ export class HomePage extends Screen implements HomeBackHooks {
   private restoreFolderTileFocus(): void {
     // The viewer may have moved on during the wait.
     if (this.focus.on !== 'none' || this.inMediaGroup || this.isClosed) return;
-    const rowIndex = this.mgRowIndex;
-    const position = this.mgIndex;
+    const rowIndex = this.openedFolderRow;
+    const position = this.openedFolderPosition;
     this.store.remove(this.keys.mediaGroupClicked);
     if (rowIndex === undefined || position === undefined || !this.tileAt(rowIndex, position)) return;
     this.makeFocusedRow(rowIndex);
@@ -950,8 +951,8 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   /** Makes another row the focused one, with the row marks and offset of having walked there. */
   private makeFocusedRow(index: number): void {
-    if (index === this.curIndexRow) return;
-    this.curIndexRow = index;
+    if (index === this.focusedRowIndex) return;
+    this.focusedRowIndex = index;
     this.drawWholeWindow();
     const { from, to } = this.rowWindow;
     for (let i = from; i < to; i++) {
@@ -967,13 +968,13 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   /** Sets the banner up for the build's banner kind. */
   randomVideo(): void {
-    if (this.displayErrorMessage) return;
+    if (this.errorViewShown) return;
     switch (this.config.bannerType) {
       case 3:
-        this.recommendVideo = false;
+        this.bannerShown = false;
         this.appDescriptionShown = true;
         this.banner.showVideo = false;
-        this.currentSelectImage = bannerImgUrl;
+        this.headerPicture = bannerImgUrl;
         this.update();
         return;
       default:
@@ -984,8 +985,8 @@ export class HomePage extends Screen implements HomeBackHooks {
   // ---- Folders ------------------------------------------------------------------------------
 
   private openFolder(ref: RowRef, position: number, folder: MediaGroup): void {
-    this.mgIndex = position;
-    this.mgRowIndex = this.curIndexRow;
+    this.openedFolderPosition = position;
+    this.openedFolderRow = this.focusedRowIndex;
     this.setFocus({ on: 'none' });
     this.api.catalogue.mgChannelLength = undefined;
     this.hideBanner();
@@ -1005,7 +1006,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.timers.timeout(() => {
       if (this.inMediaGroup && this.focus.on === 'tile') this.fillHeaderPreview(this.focus.row, this.focus.position);
     }, FOLDER_PREVIEW_MS);
-    this.store.set(this.keys.mediaGroupClicked, String(this.mgRowIndex));
+    this.store.set(this.keys.mediaGroupClicked, String(this.openedFolderRow));
   }
 
   isShowingFolder(): boolean {
@@ -1020,8 +1021,8 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.preview = { ...this.preview, description: '', time: '', views: '' };
     this.setFocus({ on: 'none' });
     this.renderNow();
-    const rowIndex = this.mgRowIndex ?? this.curIndexRow;
-    const position = this.mgIndex ?? 0;
+    const rowIndex = this.openedFolderRow ?? this.focusedRowIndex;
+    const position = this.openedFolderPosition ?? 0;
     const folderRowShown = this.folderRow;
     this.timers.timeout(() => {
       if (this.folderRow === folderRowShown) this.rowElement('folder')?.classList.remove('inner-select');

@@ -26,9 +26,9 @@ export interface HomeView {
   readonly focus: { readonly on: string };
   readonly banner: BannerController;
   /** The banner is shown, not the header preview. */
-  readonly recommendVideo: boolean;
+  readonly bannerShown: boolean;
   readonly preview: HeaderPreview;
-  readonly currentSelectImage: string;
+  readonly headerPicture: string;
   readonly appDescriptionShown: boolean;
   readonly rows: readonly HomeRow[];
   readonly rowsVersion: number;
@@ -43,7 +43,7 @@ export interface HomeView {
   readonly inMediaGroup: boolean;
   readonly expiredCodePopupShown: boolean;
   readonly accessCodeReloading: boolean;
-  readonly displayErrorMessage: boolean;
+  readonly errorViewShown: boolean;
   /** The screen takes keys (its start-up gate has opened). */
   readonly keyHandling: boolean;
   readonly errorFocus: ErrorViewFocus;
@@ -139,7 +139,7 @@ function bannerTemplate(page: HomeView) {
   }
   // Until its item is chosen the banner holds its shape with blank bars, so nothing moves when it comes.
   const pending = !item && !banner.fallback;
-  return html`<div class=${classMap({ banner: true, hidden: !page.recommendVideo, pending, 'banner-folder': !!item && isFolder(item) })}>
+  return html`<div class=${classMap({ banner: true, hidden: !page.bannerShown, pending, 'banner-folder': !!item && isFolder(item) })}>
     ${bannerBackground(banner, page.placeholderImage)}
     <div class="scrim"></div>
     <div class="banner-text" aria-busy=${pending ? 'true' : 'false'}>
@@ -169,8 +169,8 @@ function headerTexts(page: HomeView) {
 }
 
 function headerTemplate(page: HomeView) {
-  return html`<div class=${classMap({ 'home-header': true, hidden: page.recommendVideo })}>
-    ${page.currentSelectImage ? picture(page.currentSelectImage, page.placeholderImage, 'header-bg') : nothing}
+  return html`<div class=${classMap({ 'home-header': true, hidden: page.bannerShown })}>
+    ${page.headerPicture ? picture(page.headerPicture, page.placeholderImage, 'header-bg') : nothing}
     <div class="scrim"></div>
     ${headerTexts(page)}
   </div>`;
@@ -216,7 +216,7 @@ export function renderRows(page: HomeView): void {
 /** `data-keys` says whether the screen takes keys yet, for whatever drives it from outside to wait on. */
 export function homeTemplate(page: HomeView) {
   return html`
-    <div class=${classMap({ 'home-main': true, transparent: page.displayErrorMessage })} data-keys=${page.keyHandling ? 'taken' : 'waiting'}>
+    <div class=${classMap({ 'home-main': true, transparent: page.errorViewShown })} data-keys=${page.keyHandling ? 'taken' : 'waiting'}>
       <img class="logo" src=${logoUrl} alt="" />
       <div class="home-top">${page.ready ? [bannerTemplate(page), headerTemplate(page)] : nothing}</div>
       <div class="rows-viewport" @error=${pictureFailed}>
@@ -225,7 +225,7 @@ export function homeTemplate(page: HomeView) {
       </div>
     </div>
     ${page.expiredCodePopupShown ? accessCodePopup(page) : nothing}
-    ${page.displayErrorMessage ? errorTemplate(page) : nothing}
+    ${page.errorViewShown ? errorTemplate(page) : nothing}
     <div class=${classMap({ 'cover reload-cover': true, show: page.showReload })}><div class="spinner"></div></div>
     <div class=${classMap({ 'cover loading-cover': true, show: page.showLoading })}><div class="spinner"></div></div>
   `;

@@ -47,7 +47,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
   showLive: boolean;
   showDifferentMessage = false;
   differentMessage = '';
-  secondsUntilStartFormated = '';
+  countdownText = '';
   /** The event start line under the description. */
   correctTime = '';
   recommendedVideos: VideoItem[] = [];
@@ -103,11 +103,11 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     }
     const counted = this.item.type === 'live' ? countdownStart(this.item.secondsUntilStart) : null;
     this.countdown = new LiveCountdown(this.timers, counted, () => {
-      this.secondsUntilStartFormated = this.countdown.text;
+      this.countdownText = this.countdown.text;
       if (this.countdown.isLive) this.showLive = true;
       this.update();
     });
-    this.secondsUntilStartFormated = this.countdown.text;
+    this.countdownText = this.countdown.text;
     this.generateRecommendedVid();
   }
 
@@ -123,7 +123,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     return this.app.build.settings.placeholderImage;
   }
 
-  get recommVidSelected(): boolean {
+  get recommendedFocused(): boolean {
     return this.focus.on === 'recommended';
   }
 

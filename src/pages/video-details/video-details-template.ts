@@ -29,13 +29,13 @@ export interface DetailsView {
   readonly showLive: boolean;
   readonly showDifferentMessage: boolean;
   readonly differentMessage: string;
-  readonly secondsUntilStartFormated: string;
+  readonly countdownText: string;
   readonly focus: ScreenFocus;
   readonly playLabel: PlayLabel;
   resumeLabel(): string;
   shownButtons(): ButtonName[];
   readonly recommendedVideos: readonly VideoItem[];
-  readonly recommVidSelected: boolean;
+  readonly recommendedFocused: boolean;
   readonly recTitle: string;
   readonly fullDescriptionShown: boolean;
   readonly showEmailCapture: boolean;
@@ -118,7 +118,7 @@ function screenMarked(page: DetailsView): boolean {
 function liveStatus(page: DetailsView) {
   if (page.showDifferentMessage) return html`<div class="live-status status-text">${page.differentMessage}</div>`;
   if (page.showLive) return html`<div class="live-status live-now"><span class="live-dot"></span>LIVE NOW</div>`;
-  return html`<div class="live-status countdown">EVENT STARTS IN: <span class="countdown-text">${page.secondsUntilStartFormated}</span></div>`;
+  return html`<div class="live-status countdown">EVENT STARTS IN: <span class="countdown-text">${page.countdownText}</span></div>`;
 }
 
 function description(page: DetailsView) {
@@ -145,7 +145,7 @@ function buttonBar(page: DetailsView) {
 function recommendedRow(page: DetailsView) {
   const marked = screenMarked(page);
   const focus = page.focus;
-  return html`<div class=${classMap({ 'rec-row': true, active: page.recommVidSelected })}>
+  return html`<div class=${classMap({ 'rec-row': true, active: page.recommendedFocused })}>
     <div class="rec-title">Recommended ${page.recTitle}</div>
     <div class="rec-tiles">
       ${repeat(
