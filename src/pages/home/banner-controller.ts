@@ -38,15 +38,17 @@ export class BannerController {
   /** The clip may show; once false it stays false. */
   showVideo = true;
   slider = false;
-  rndVideoItem: Entry[] = [];
+  /** The featured entry, or none. */
+  featuredEntries: Entry[] = [];
   /** Row and entry behind the Watch button, in the prepared row list. */
-  rnChannel: number | undefined;
-  rnVideo: number | undefined;
-  srcRndVideo = '';
-  srcRndVideoThumb = '';
-  sliderImg = '';
-  channelBannerType4 = 0;
-  sliderCount = 0;
+  channelIndex: number | undefined;
+  entryIndex: number | undefined;
+  clipAddress = '';
+  featuredPicture = '';
+  sliderPicture = '';
+  /** Where the slider (kind 4) stands: its row and the entry it shows next. */
+  sliderChannel = 0;
+  sliderEntry = 0;
   /** No item could be featured: the banner shows the app's title over the banner picture. */
   fallback = false;
   /** The featured item's clip, drawn while `showVideo` holds; dropped for good once it stops. */
@@ -63,9 +65,9 @@ export class BannerController {
 
   /** The entry the Watch button opens, with its row's channel. */
   watchEntry(): { entry: Entry; channel: Channel } | null {
-    if (this.rnChannel === undefined || this.rnVideo === undefined) return null;
-    const channel = this.host.content()[this.rnChannel];
-    const entry = channel?.videos[this.rnVideo];
+    if (this.channelIndex === undefined || this.entryIndex === undefined) return null;
+    const channel = this.host.content()[this.channelIndex];
+    const entry = channel?.videos[this.entryIndex];
     return entry ? { entry, channel } : null;
   }
 
@@ -158,14 +160,14 @@ export class BannerController {
       this.host.onFallback();
       return;
     }
-    this.rndVideoItem = [pick.item];
-    this.rnChannel = pick.rnChannel;
-    this.rnVideo = pick.rnVideo;
-    this.srcRndVideo = setPlayIdParameter(textOf(pick.item.sources[0]));
-    this.srcRndVideoThumb = textOf(pick.item.background);
+    this.featuredEntries = [pick.item];
+    this.channelIndex = pick.channelIndex;
+    this.entryIndex = pick.entryIndex;
+    this.clipAddress = setPlayIdParameter(textOf(pick.item.sources[0]));
+    this.featuredPicture = textOf(pick.item.background);
     // Only a web address may play; anything else (an empty text, `data:`, `javascript:`) shows the still picture.
-    if (!isWebAddress(this.srcRndVideo)) this.showVideo = false;
-    if (this.showVideo) this.clip = this.makeClip(this.srcRndVideo);
+    if (!isWebAddress(this.clipAddress)) this.showVideo = false;
+    if (this.showVideo) this.clip = this.makeClip(this.clipAddress);
     this.host.renderNow();
     this.host.onItemShown();
     const clip = this.shownClip();
@@ -181,25 +183,25 @@ export class BannerController {
   private nextSlide(): void {
     this.showVideo = false;
     this.slider = true;
-    const step = sliderStep(this.host.content(), { channelBannerType4: this.channelBannerType4, sliderCount: this.sliderCount });
-    this.channelBannerType4 = step.next.channelBannerType4;
-    this.sliderCount = step.next.sliderCount;
+    const step = sliderStep(this.host.content(), { sliderChannel: this.sliderChannel, sliderEntry: this.sliderEntry });
+    this.sliderChannel = step.next.sliderChannel;
+    this.sliderEntry = step.next.sliderEntry;
     if (step.shown) {
       const { entry } = step.shown;
-      this.rndVideoItem = [entry];
-      this.sliderImg = textOf(entry.background) || (isFolder(entry) ? textOf(entry.thumb_url) : '');
-      this.rnChannel = step.shown.rnChannel;
-      this.rnVideo = step.shown.rnVideo;
+      this.featuredEntries = [entry];
+      this.sliderPicture = textOf(entry.background) || (isFolder(entry) ? textOf(entry.thumb_url) : '');
+      this.channelIndex = step.shown.channelIndex;
+      this.entryIndex = step.shown.entryIndex;
       this.fallback = false;
     } else {
-      this.rnChannel = this.rnVideo = undefined;
-      this.sliderImg = '';
+      this.channelIndex = this.entryIndex = undefined;
+      this.sliderPicture = '';
       this.fallback = true;
     }
     this.host.update();
     if (this.fallback) this.host.onFallback();
     this.host.timers.timeout(() => {
-      this.rndVideoItem = [];
+      this.featuredEntries = [];
       this.nextSlide();
     }, SLIDER_STEP_MS);
   }

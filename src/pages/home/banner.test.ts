@@ -52,12 +52,12 @@ describe('the fixed banner row', () => {
 
 describe('slider steps', () => {
   const walk = (content: Channel[], steps: number) => {
-    let at = { channelBannerType4: 0, sliderCount: 0 };
+    let at = { sliderChannel: 0, sliderEntry: 0 };
     const shown: string[] = [];
     for (let i = 0; i < steps; i++) {
       const step = sliderStep(content, at);
       at = step.next;
-      shown.push(step.shown ? `${step.shown.rnChannel}:${String(step.shown.entry.id)}` : '-');
+      shown.push(step.shown ? `${step.shown.channelIndex}:${String(step.shown.entry.id)}` : '-');
     }
     return shown;
   };

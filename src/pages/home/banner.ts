@@ -6,8 +6,8 @@ const MIN_DURATION_S = 15;
 
 export interface BannerPick {
   /** Row and entry of the featured entry in the prepared row list (a folder's own place). */
-  rnChannel: number;
-  rnVideo: number;
+  channelIndex: number;
+  entryIndex: number;
   /** The item shown: the entry, or a folder's first item. */
   item: VideoItem;
 }
@@ -30,13 +30,13 @@ export function bannerItemOf(entry: Entry | undefined, kind: 1 | 2): VideoItem |
 
 const indexBelow = (n: number, random: () => number) => Math.min(n - 1, Math.floor(random() * n));
 
-/** One draw of an entry within row `rnChannel`; null when the row has no entry. */
-export function drawInRow(content: readonly Channel[], rnChannel: number, random: () => number, kind: 1 | 2): BannerPick | null | 'ineligible' {
-  const row = content[rnChannel];
+/** One draw of an entry within row `channelIndex`; null when the row has no entry. */
+export function drawInRow(content: readonly Channel[], channelIndex: number, random: () => number, kind: 1 | 2): BannerPick | null | 'ineligible' {
+  const row = content[channelIndex];
   if (!row || row.videos.length === 0) return null;
-  const rnVideo = indexBelow(row.videos.length, random);
-  const item = bannerItemOf(row.videos[rnVideo], kind);
-  return item ? { rnChannel, rnVideo, item } : 'ineligible';
+  const entryIndex = indexBelow(row.videos.length, random);
+  const item = bannerItemOf(row.videos[entryIndex], kind);
+  return item ? { channelIndex, entryIndex, item } : 'ineligible';
 }
 
 /** Kind 1: a row, then an entry in it, both uniformly; null when the draw hit an ineligible entry. */
@@ -69,11 +69,11 @@ export function findBannerRow(content: readonly Channel[], channelIdRndVid: stri
  */
 export function eligibleEntries(content: readonly Channel[], kind: 1 | 2, onlyRow?: number): BannerPick[] {
   const picks: BannerPick[] = [];
-  content.forEach((channel, rnChannel) => {
-    if (onlyRow !== undefined && rnChannel !== onlyRow) return;
-    channel.videos.forEach((entry, rnVideo) => {
+  content.forEach((channel, channelIndex) => {
+    if (onlyRow !== undefined && channelIndex !== onlyRow) return;
+    channel.videos.forEach((entry, entryIndex) => {
       const item = bannerItemOf(entry, kind);
-      if (item) picks.push({ rnChannel, rnVideo, item });
+      if (item) picks.push({ channelIndex, entryIndex, item });
     });
   });
   return picks;
@@ -84,14 +84,14 @@ export function pickAmong(picks: readonly BannerPick[], random: () => number): B
 }
 
 export interface SliderPosition {
-  channelBannerType4: number;
-  sliderCount: number;
+  sliderChannel: number;
+  sliderEntry: number;
 }
 
 export interface SliderStep {
   next: SliderPosition;
   /** The entry to show and where it stands; null when the slider's row has no entry. */
-  shown: { rnChannel: number; rnVideo: number; entry: Entry } | null;
+  shown: { channelIndex: number; entryIndex: number; entry: Entry } | null;
 }
 
 /**
@@ -99,17 +99,17 @@ export interface SliderStep {
  * when that row is shorter than the position reached, it starts at that row's first entry.
  */
 export function sliderStep(content: readonly Channel[], at: SliderPosition): SliderStep {
-  let { channelBannerType4: row, sliderCount: count } = at;
+  let { sliderChannel: row, sliderEntry: position } = at;
   const entryAt = (r: number, c: number) => content[r]?.videos[c];
-  if (!entryAt(row, count)) count = 0;
-  const entry = entryAt(row, count);
+  if (!entryAt(row, position)) position = 0;
+  const entry = entryAt(row, position);
   if (entry && !isFolder(entry) && entry.type === 'live') {
     row += 1;
-    if (!entryAt(row, count)) count = 0;
+    if (!entryAt(row, position)) position = 0;
   }
-  const shown = entryAt(row, count);
+  const shown = entryAt(row, position);
   return {
-    next: { channelBannerType4: row, sliderCount: count + 1 },
-    shown: shown ? { rnChannel: row, rnVideo: count, entry: shown } : null,
+    next: { sliderChannel: row, sliderEntry: position + 1 },
+    shown: shown ? { channelIndex: row, entryIndex: position, entry: shown } : null,
   };
 }

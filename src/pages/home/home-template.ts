@@ -118,16 +118,16 @@ function rowWindowTemplate(placeholder: string, doc: Document, rows: readonly Ho
 }
 
 function bannerBackground(banner: BannerController, placeholder: string) {
-  if (banner.slider) return banner.sliderImg ? picture(banner.sliderImg, placeholder, 'banner-bg') : nothing;
-  if (banner.rndVideoItem.length === 0) return banner.fallback ? picture(bannerImgUrl, placeholder, 'banner-bg') : nothing;
+  if (banner.slider) return banner.sliderPicture ? picture(banner.sliderPicture, placeholder, 'banner-bg') : nothing;
+  if (banner.featuredEntries.length === 0) return banner.fallback ? picture(bannerImgUrl, placeholder, 'banner-bg') : nothing;
   // The clip's element is its video surface's, made by the banner.
   if (banner.showVideo && banner.clip) return banner.clip.element;
-  return picture(banner.srcRndVideoThumb, placeholder, 'banner-bg');
+  return picture(banner.featuredPicture, placeholder, 'banner-bg');
 }
 
 function bannerTemplate(page: HomeView) {
   const { banner } = page;
-  const item = banner.rndVideoItem[0];
+  const item = banner.featuredEntries[0];
   let title = '';
   let description = '';
   if (item) {
