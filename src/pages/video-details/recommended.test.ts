@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readCatalogueAnswer, textOf, type Channel } from '../../service/catalogue';
 import type { VideoParams } from '../../service/handoff-types';
-import { drawRecommended, generateRecommendedVid, recommendationCandidates, switchedItem } from './recommended';
+import { drawRecommended, recommendationsFor, recommendationCandidates, switchedItem } from './recommended';
 
 const video = (id: string | number, type = 'video', extra: Record<string, unknown> = {}) => ({ id, type, title: `T${id}`, sources: [`https://media.test/${id}.mp4`], background: `https://pic.test/${id}.jpg`, ...extra });
 const folder = (id: string, content: unknown[]) => ({ id, type: 'folder', title: `F${id}`, content });
@@ -39,7 +39,7 @@ describe('the draw', () => {
     ['no other video: an empty row keeping its title word', 0, 0],
   ])('%s', (_name, others, count) => {
     const rows = channels([...Array.from({ length: others }, (_, i) => video(i + 2)), video(1), video(50, 'audio')]);
-    const drawn = generateRecommendedVid(rows, { id: 1, type: 'video' }, Math.random);
+    const drawn = recommendationsFor(rows, { id: 1, type: 'video' }, Math.random);
     expect(drawn.videos).toHaveLength(count);
     expect(new Set(ids(drawn.videos)).size).toBe(count);
     expect(ids(drawn.videos)).not.toContain('1');
@@ -51,11 +51,11 @@ describe('the draw', () => {
     ['audio', 'Audio Files'],
     ['video', 'Videos'],
   ])('a row of %s items is titled %s', (type, word) => {
-    expect(generateRecommendedVid(channels([video(1, type), video(2, type)]), { id: 1, type }, Math.random).recTitle).toBe(word);
+    expect(recommendationsFor(channels([video(1, type), video(2, type)]), { id: 1, type }, Math.random).recTitle).toBe(word);
   });
 
   it('offers nothing for a live item, whatever the rows hold', () => {
-    expect(generateRecommendedVid(channels([folder('f', [video(1, 'live'), video(2, 'live')])]), { id: 1, type: 'live' }, Math.random)).toEqual({ videos: [], recTitle: null });
+    expect(recommendationsFor(channels([folder('f', [video(1, 'live'), video(2, 'live')])]), { id: 1, type: 'live' }, Math.random)).toEqual({ videos: [], recTitle: null });
   });
 });
 

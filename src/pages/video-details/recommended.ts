@@ -50,7 +50,8 @@ export interface Recommendation {
   recTitle: string | null;
 }
 
-export function generateRecommendedVid(content: readonly Channel[], current: { id?: unknown; type?: unknown }, random: () => number): Recommendation {
+/** The recommended row for the item: videos of its kind drawn from the catalogue, and the row's word. */
+export function recommendationsFor(content: readonly Channel[], current: { id?: unknown; type?: unknown }, random: () => number): Recommendation {
   const word = recTitleFor(current.type);
   if (word === null) return { videos: [], recTitle: null };
   const videos = drawRecommended(recommendationCandidates(content, current), random);

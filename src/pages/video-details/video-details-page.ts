@@ -16,7 +16,7 @@ import { LiveCountdown, countdownStart, hasNoStart, isLiveNow } from './countdow
 import { descriptionView, splitEventStart, findTrailerEntry, firstTrailer, needsReadMore, offersPlayAll, readVideoParams, type DescriptionView } from './details-item';
 import * as email from './email-capture';
 import { sendEmailSubscription } from '../../service/email-subscription';
-import { generateRecommendedVid, switchedItem } from './recommended';
+import { recommendationsFor, switchedItem } from './recommended';
 import { detailsTemplate, type ButtonName, type DetailsView, type EmailFocus, type ScreenFocus } from './video-details-template';
 import './video-details.css';
 
@@ -37,7 +37,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
   /** The item shown, as handed over and as changed by a recommended switch. */
   item: VideoParams;
   readonly content: Channel[];
-  durationOfSelVideo: string;
+  durationText: string;
   view: DescriptionView;
   showPlayAll: boolean;
   showMore = true;
@@ -89,7 +89,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     app.sharedApi();
     this.item = readVideoParams(params);
     this.content = this.item.content ?? [];
-    this.durationOfSelVideo = formatTime(this.item.duration);
+    this.durationText = formatTime(this.item.duration);
     if (this.item.type === 'video' || this.item.type === 'audio') this.checkIfVideoHasTrailer();
     const split = splitEventStart(this.item);
     this.item.description = split.description;
@@ -108,7 +108,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
       this.update();
     });
     this.countdownText = this.countdown.text;
-    this.generateRecommendedVid();
+    this.drawRecommendations();
   }
 
   get config() {
@@ -157,8 +157,8 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     this.videoHasTrailer = this.currentVideo !== null;
   }
 
-  generateRecommendedVid(): void {
-    const drawn = generateRecommendedVid(this.content, this.item, this.app.platform.random);
+  drawRecommendations(): void {
+    const drawn = recommendationsFor(this.content, this.item, this.app.platform.random);
     this.recommendedVideos = drawn.videos;
     if (drawn.recTitle !== null) this.recTitle = drawn.recTitle;
   }
@@ -490,10 +490,10 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     if (!entry) return;
     this.showPlayAll = false;
     this.item = switchedItem(this.item, entry);
-    this.durationOfSelVideo = formatTime(this.item.duration);
+    this.durationText = formatTime(this.item.duration);
     this.view = descriptionView(splitEventStart(this.item));
     this.focus = { on: 'nothing' };
-    this.generateRecommendedVid();
+    this.drawRecommendations();
     this.checkIfVideoHasTrailer();
     this.playLabel = access.playLabelAfterSwitch(this.item, this.isSignedIn());
     this.timers.timeout(() => {

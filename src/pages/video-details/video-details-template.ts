@@ -24,7 +24,7 @@ export interface DetailsView {
   readonly config: AppConfig;
   readonly placeholderImage: string;
   readonly view: DescriptionView;
-  readonly durationOfSelVideo: string;
+  readonly durationText: string;
   readonly showMore: boolean;
   readonly showLive: boolean;
   readonly showDifferentMessage: boolean;
@@ -225,7 +225,7 @@ export function detailsTemplate(page: DetailsView) {
         <h1 class="details-title">${textOf(item.title)}</h1>
         ${type === 'live' ? liveStatus(page) : nothing}
         ${type === 'video' || type === 'audio'
-          ? html`<div class="facts"><span class="views">${textOf(item.views)} Views</span><span class="duration">${page.durationOfSelVideo}</span></div>`
+          ? html`<div class="facts"><span class="views">${textOf(item.views)} Views</span><span class="duration">${page.durationText}</span></div>`
           : nothing}
         ${description(page)}
         ${page.showMore ? html`<div class=${classMap({ 'read-more': true, selected: marked && page.focus.on === 'more' })}>read more</div>` : nothing}
