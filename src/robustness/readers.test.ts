@@ -106,7 +106,7 @@ describe('the catalogue reader', () => {
           if (!first) continue;
           const page = api.loadVideosFromChannel(first.channel_id, 0, 30);
           expect(page.length).toBeLessThanOrEqual(30);
-          for (const entry of channel.videos) if (isFolder(entry)) api.loadVideosFromMediaGroups('', entry.id, 30, 60);
+          for (const entry of channel.videos) if (isFolder(entry)) api.loadFolderVideos('', entry.id, 30, 60);
         }
       }),
       { numRuns: RUNS.shaped },

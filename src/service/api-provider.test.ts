@@ -105,10 +105,10 @@ describe('ApiProvider lookups', () => {
   });
 
   it('finds a folder listed twice in its first channel, whatever channel id is given', () => {
-    expect(api.loadVideosFromMediaGroups('nothing', 'F1', 1, 10).map((e) => e.id)).toEqual(['b', 'c']);
-    expect(api.catalogue.mgChannelLength).toBe(3);
-    expect(api.loadVideosFromMediaGroups('7', 'nope', 0, 10)).toEqual([]);
-    expect(api.catalogue.mgChannelLength).toBe(3);
+    expect(api.loadFolderVideos('nothing', 'F1', 1, 10).map((e) => e.id)).toEqual(['b', 'c']);
+    expect(api.catalogue.folderLength).toBe(3);
+    expect(api.loadFolderVideos('7', 'nope', 0, 10)).toEqual([]);
+    expect(api.catalogue.folderLength).toBe(3);
   });
 
   it('behaves as an empty catalogue before the full answer arrives', async () => {

@@ -17,7 +17,7 @@ export interface Catalogue {
   /** Entries of the channel found by the last channel lookup. */
   channelLength: number | undefined;
   /** Items of the folder found by the last folder lookup. */
-  mgChannelLength: number | undefined;
+  folderLength: number | undefined;
 }
 
 /** A first-page request: the channels it has brought so far (empty ones dropped) and who wants the next ones. */
@@ -42,7 +42,7 @@ class Disposed extends Error {}
 export class ApiProvider {
   readonly config: AppConfig;
   readonly settings: Settings;
-  readonly catalogue: Catalogue = { content: [], contentAll: undefined, channelLength: undefined, mgChannelLength: undefined };
+  readonly catalogue: Catalogue = { content: [], contentAll: undefined, channelLength: undefined, folderLength: undefined };
   private readonly userToken: string | null;
   private disposed = false;
   /** Ends the requests still out when the client is disposed. */
@@ -142,12 +142,12 @@ export class ApiProvider {
   }
 
   /** Items from..to-1 of the first folder with this id anywhere in the full catalogue. */
-  loadVideosFromMediaGroups(_channelId: unknown, folderId: unknown, from: number, to: number): VideoItem[] {
+  loadFolderVideos(_channelId: unknown, folderId: unknown, from: number, to: number): VideoItem[] {
     const id = textOf(folderId);
     for (const channel of this.catalogue.contentAll ?? []) {
       for (const entry of channel.videos) {
         if (isFolder(entry) && textOf(entry.id) === id) {
-          this.catalogue.mgChannelLength = entry.content.length;
+          this.catalogue.folderLength = entry.content.length;
           return entry.content.slice(Math.max(0, from), Math.max(0, to));
         }
       }

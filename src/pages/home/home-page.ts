@@ -988,7 +988,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.openedFolderPosition = position;
     this.openedFolderRow = this.focusedRowIndex;
     this.setFocus({ on: 'none' });
-    this.api.catalogue.mgChannelLength = undefined;
+    this.api.catalogue.folderLength = undefined;
     this.hideBanner();
     this.inMediaGroup = true;
     this.mediaGroupContent = folder.content;
@@ -1016,7 +1016,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   /** Back while a folder is open: the folder tile gets the focus back, in timed steps. */
   leaveFolder(): void {
     if (!this.inMediaGroup) return;
-    this.api.catalogue.mgChannelLength = undefined;
+    this.api.catalogue.folderLength = undefined;
     this.inMediaGroup = false;
     this.preview = { ...this.preview, description: '', time: '', views: '' };
     this.setFocus({ on: 'none' });
@@ -1057,10 +1057,10 @@ export class HomePage extends Screen implements HomeBackHooks {
     const index = tile.values.index === undefined ? undefined : Number(tile.values.index);
     if (ref === 'folder') {
       const step = folderRowPaging(index, row.tiles.length);
-      if (step.batch !== null) this.loadMoreVideosFromMg(this.mediaGroupChannelId, this.mediaGroupID, step.batch);
+      if (step.batch !== null) this.loadMoreFolderVideos(this.mediaGroupChannelId, this.mediaGroupID, step.batch);
       if (step.checkComplete) {
         this.timers.timeout(() => {
-          if (this.inMediaGroup && this.folderRow === row && row.tiles.length === this.api.catalogue.mgChannelLength) this.allowLeft = true;
+          if (this.inMediaGroup && this.folderRow === row && row.tiles.length === this.api.catalogue.folderLength) this.allowLeft = true;
         }, FOLDER_COMPLETE_MS);
       }
       return;
@@ -1085,11 +1085,11 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.followWithPictures();
   }
 
-  loadMoreVideosFromMg(channelId: string, folderId: string, batch: number): void {
+  loadMoreFolderVideos(channelId: string, folderId: string, batch: number): void {
     const row = this.folderRow;
     if (!row) return;
     const [from, to] = batchRange(batch);
-    const items = this.api.loadVideosFromMediaGroups(channelId, folderId, from, to);
+    const items = this.api.loadFolderVideos(channelId, folderId, from, to);
     if (items.length === 0) return;
     items.forEach((item, i) => this.appendPagedFolderTile(row, item, folderId, from + i));
     row.version += 1;
