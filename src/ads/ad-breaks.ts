@@ -36,9 +36,9 @@ import type { CrossOriginMode, MediaEventName } from '../platform/media-types';
 import type { HttpClient, Unsubscribe } from '../platform/types';
 import { remainingAdSeconds, skipDelayMs } from './ad-clock';
 import { watchAdvertStall } from './advert-stall';
-import { declaredLengthOf, getAds, requestAdList, type AdList } from './ad-list';
+import { declaredLengthOf, advertMediaOf, requestAdList, type AdList } from './ad-list';
 import { adOverlay } from './ad-overlay';
-import { generateMidRollInterval, type MidRollSchedule } from './midroll-schedule';
+import { midRollScheduleOf, type MidRollSchedule } from './midroll-schedule';
 import { AdTracking, trackingAddressesOf, type AdKind, type TrackedSurface } from './tracking';
 
 /** The second pre-roll list is acted on no sooner than this after it was asked for. */
@@ -256,7 +256,7 @@ export class AdBreaks {
     const { video_ads_preroll: preroll, video_ads_postroll: postroll, video_ads_midroll: midroll } = this.host.item;
     if (preroll && !postroll) this.playIfFound(list, 'preroll');
     else if (postroll) this.setUpPreAndPostRoll();
-    if (midroll) this.generateMidRollInterval();
+    if (midroll) this.planMidRolls();
   }
 
   /** Pre-roll and post-roll set-up of an item with the post-roll switch on; runs once. */
@@ -309,9 +309,9 @@ export class AdBreaks {
     });
   }
 
-  generateMidRollInterval(): void {
+  planMidRolls(): void {
     const { item } = this.host;
-    this.midRolls = generateMidRollInterval(item.midroll_ads_schedule, item.midroll_ads_frequency);
+    this.midRolls = midRollScheduleOf(item.midroll_ads_schedule, item.midroll_ads_frequency);
   }
 
   private startMidRollBreak(): void {
@@ -331,7 +331,7 @@ export class AdBreaks {
   // ---- Adverts on the surface -------------------------------------------------------------
 
   private playIfFound(list: AdList | null, kind: AdKind): void {
-    const media = list ? getAds(list) : null;
+    const media = list ? advertMediaOf(list) : null;
     if (list && media) this.startAdvert(list, media, kind);
     else this.noAdvert(kind);
   }

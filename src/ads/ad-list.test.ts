@@ -1,13 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FakeHttp, FAIL } from '../platform/fake';
-import { AD_LIST_PATH, getAds, readAdList, readDuration, requestAdList } from './ad-list';
+import { AD_LIST_PATH, advertMediaOf, readAdList, readDuration, requestAdList } from './ad-list';
 
 const inLine = (linear: Record<string, unknown>, impression: unknown = ['https://t.test/imp']) => ({ InLine: { Impression: impression, Creatives: { Linear: linear } } });
 const files = (entries: Record<string, string | null>) =>
   Object.fromEntries(Object.entries(entries).map(([key, url]) => [key, url === null ? {} : { videoUrl: url }]));
 
-describe('getAds', () => {
+describe('advertMediaOf', () => {
   it.each([
     ['the highest bitrate', files({ 500: 'https://a.test/500.mp4', 1500: 'https://a.test/1500.mp4', 800: 'https://a.test/800.mp4' }), 'https://a.test/1500.mp4'],
     ['the next one when the highest has an empty address', files({ 1500: '', 800: 'https://a.test/800.mp4' }), 'https://a.test/800.mp4'],
@@ -20,7 +20,7 @@ describe('getAds', () => {
     ['a lower file when the higher has no scheme', files({ 1500: '//a.test/1500.mp4', 800: 'http://a.test/800.mp4' }), 'http://a.test/800.mp4'],
     ['nothing without media files', {}, null],
   ])('picks %s', (_case, mediaFiles, expected) => {
-    expect(getAds(readAdList(inLine({ Duration: '00:00:30', MediaFiles: mediaFiles })))).toBe(expected);
+    expect(advertMediaOf(readAdList(inLine({ Duration: '00:00:30', MediaFiles: mediaFiles })))).toBe(expected);
   });
 
   it.each([
@@ -30,11 +30,11 @@ describe('getAds', () => {
     ['an empty Impression text', inLine({ MediaFiles: files({ 800: 'https://a.test/800.mp4' }) }, '')],
     ['no Creatives', { InLine: { Impression: [] } }],
   ])('finds no advert with %s', (_case, answer) => {
-    expect(getAds(readAdList(answer))).toBeNull();
+    expect(advertMediaOf(readAdList(answer))).toBeNull();
   });
 
   it('takes an empty Impression list as an advert', () => {
-    expect(getAds(readAdList(inLine({ MediaFiles: files({ 800: 'https://a.test/800.mp4' }) }, [])))).toBe('https://a.test/800.mp4');
+    expect(advertMediaOf(readAdList(inLine({ MediaFiles: files({ 800: 'https://a.test/800.mp4' }) }, [])))).toBe('https://a.test/800.mp4');
   });
 });
 
@@ -58,7 +58,7 @@ describe('readDuration', () => {
   it('gives an InLine without Duration no declared length, though it still plays', () => {
     const list = readAdList(inLine({ MediaFiles: files({ 800: 'https://a.test/800.mp4' }) }));
     expect(list.inLine?.declaredLength).toBeNull();
-    expect(getAds(list)).toBe('https://a.test/800.mp4');
+    expect(advertMediaOf(list)).toBe('https://a.test/800.mp4');
   });
 });
 
@@ -75,7 +75,7 @@ describe('readAdList', () => {
   });
 
   it.each([[undefined], [null], ['text'], [42], [[]], [{ InLine: 'x' }], [{ InLine: { Creatives: { Linear: { MediaFiles: 'x', Duration: {} } } } }]])('reads %j as a list without advert', (answer) => {
-    expect(getAds(readAdList(answer))).toBeNull();
+    expect(advertMediaOf(readAdList(answer))).toBeNull();
   });
 
   it('never throws, whatever the parser sends', () => {
@@ -97,7 +97,7 @@ describe('readAdList', () => {
     fc.assert(
       fc.property(fc.oneof(fc.anything(), fc.record({ InLine: part, Wrapper: part, Impression: fc.anything() }, { requiredKeys: [] })), (answer) => {
         const list = readAdList(answer);
-        const media = getAds(list);
+        const media = advertMediaOf(list);
         expect(media === null || /^http/i.test(media)).toBe(true);
         const length = list.inLine?.declaredLength ?? null;
         expect(length === null || (Number.isInteger(length) && length >= 0)).toBe(true);

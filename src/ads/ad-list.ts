@@ -143,7 +143,7 @@ function rankOf(key: string): number {
  * The media address of the list's advert, or null when it holds none: the highest bitrate
  * with a usable address, unless a key at or above the bound (or not a number) comes first.
  */
-export function getAds(list: AdList): string | null {
+export function advertMediaOf(list: AdList): string | null {
   const inLine = list.inLine;
   if (!inLine || inLine.impression === null) return null;
   const files = [...inLine.mediaFiles].sort((a, b) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { generateMidRollInterval, type MidRollSchedule } from './midroll-schedule';
+import { midRollScheduleOf, type MidRollSchedule } from './midroll-schedule';
 
 /** Plays the content from `from` to `to` in quarter seconds; returns where breaks started. */
 function play(schedule: MidRollSchedule, from: number, to: number): number[] {
@@ -19,7 +19,7 @@ describe('mid-roll break points', () => {
     ['equal entries among others', '100|100|400|400|400|900', '', [100, 400, 900]],
     ['an entry below one before it, passed by then', '500|200|700', '', [500, 700]],
   ])('%s', (_case, scheduleText, frequency, expected) => {
-    const schedule = generateMidRollInterval(scheduleText, frequency);
+    const schedule = midRollScheduleOf(scheduleText, frequency);
     expect(schedule && play(schedule, 0, 1000)).toEqual(expected);
   });
 
@@ -30,17 +30,17 @@ describe('mid-roll break points', () => {
     ['a frequency that is not a number', '', 'often'],
     ['a schedule whose first entry is not a number', 'x|120', '300'],
   ])('arms no break with %s', (_case, scheduleText, frequency) => {
-    expect(generateMidRollInterval(scheduleText, frequency)).toBeNull();
+    expect(midRollScheduleOf(scheduleText, frequency)).toBeNull();
   });
 
   it('a resumed start past several schedule entries plays one break for them', () => {
-    const schedule = generateMidRollInterval('120|300|600|1200', '')!;
+    const schedule = midRollScheduleOf('120|300|600|1200', '')!;
     expect([1000, 1000, 1000].map((position) => schedule.reached(position))).toEqual([true, false, false]);
     expect(play(schedule, 1000, 1300)).toEqual([1200]);
   });
 
   it('gives a resumed start at 1000 s three breaks in a row before the content goes on', () => {
-    const schedule = generateMidRollInterval('', '300')!;
+    const schedule = midRollScheduleOf('', '300')!;
     expect([1000, 1000, 1000, 1000].map((position) => schedule.reached(position))).toEqual([true, true, true, false]);
     expect(schedule.midRollAdsIntervalTime).toBe(1200);
   });
@@ -54,7 +54,7 @@ describe('forward seek', () => {
     ['schedule: a seek past two entries skips both', '120|130|600', '', 115, 135, [600]],
     ['schedule: a seek onto an entry skips it', '120|600', '', 110, 120, [600]],
   ])('%s', (_case, scheduleText, frequency, from, to, expected) => {
-    const schedule = generateMidRollInterval(scheduleText, frequency)!;
+    const schedule = midRollScheduleOf(scheduleText, frequency)!;
     expect(play(schedule, 0, from)).toEqual([]);
     schedule.afterForwardSeek(to);
     expect(play(schedule, to, 1000)).toEqual(expected);

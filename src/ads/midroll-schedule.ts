@@ -92,7 +92,7 @@ function mergedPoints(points: readonly number[]): number[] {
  * Arms the breaks of an item: schedule mode when a schedule is given, otherwise frequency
  * mode. Null when no break can come.
  */
-export function generateMidRollInterval(schedule: string, frequency: string): MidRollSchedule | null {
+export function midRollScheduleOf(schedule: string, frequency: string): MidRollSchedule | null {
   if (schedule.trim() !== '') {
     const points = schedulePoints(schedule);
     return points.length > 0 ? MidRollSchedule.bySchedule(points) : null;

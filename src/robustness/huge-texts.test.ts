@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readAdList, readDuration, isHttpAddress } from '../ads/ad-list';
-import { breakFrequency, generateMidRollInterval, schedulePoints } from '../ads/midroll-schedule';
+import { breakFrequency, midRollScheduleOf, schedulePoints } from '../ads/midroll-schedule';
 import { trackingAddressesOf } from '../ads/tracking';
 import { correctTime, formatTime, parseIsoDateTime, setPlayIdParameter } from '../app/text-formats';
 import { isWebAddress } from '../platform/web-address';
@@ -36,8 +36,8 @@ const READERS: Array<[string, (s: string) => unknown]> = [
   ['isWebAddress', (s) => isWebAddress(s)],
   ['schedulePoints', (s) => schedulePoints(s)],
   ['breakFrequency', (s) => breakFrequency(s)],
-  ['mid-roll schedule', (s) => generateMidRollInterval(s, '')],
-  ['mid-roll frequency', (s) => generateMidRollInterval('', s)],
+  ['mid-roll schedule', (s) => midRollScheduleOf(s, '')],
+  ['mid-roll frequency', (s) => midRollScheduleOf('', s)],
   ['readSignInAnswer', (s) => [readSignInAnswer({ status: 'success', loginToken: s }), readSignInAnswer({ status: 'failure', errorMessage: s })]],
   ['readLiveChannelState', (s) => readLiveChannelState({ status: s, seconds_until_start: s })],
   ['readResumeRecord', (s) => readResumeRecord(s)],

@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { trackingAddressesOf } from '../ads/tracking';
-import { declaredLengthOf, getAds, readAdList, readDuration, type AdList } from '../ads/ad-list';
+import { declaredLengthOf, advertMediaOf, readAdList, readDuration, type AdList } from '../ads/ad-list';
 import { correctTime, formatTime, parseIsoDateTime, setPlayIdParameter } from '../app/text-formats';
 import { createFakePlatform } from '../platform/fake';
 import { memoryStore, safeStore } from '../platform/safe-store';
@@ -119,7 +119,7 @@ describe('the ad-list reader', () => {
     fc.assert(
       fc.property(adListLike, (answer) => {
         const list: AdList = readAdList(answer);
-        const media = getAds(list);
+        const media = advertMediaOf(list);
         if (media !== null) {
           expect(media).toMatch(/^http/i);
           expect(list.inLine?.mediaFiles.map((f) => f.videoUrl)).toContain(media);
