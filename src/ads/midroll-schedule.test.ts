@@ -42,7 +42,7 @@ describe('mid-roll break points', () => {
   it('gives a resumed start at 1000 s three breaks in a row before the content goes on', () => {
     const schedule = midRollScheduleOf('', '300')!;
     expect([1000, 1000, 1000, 1000].map((position) => schedule.reached(position))).toEqual([true, true, true, false]);
-    expect(schedule.midRollAdsIntervalTime).toBe(1200);
+    expect(schedule.nextBreak).toBe(1200);
   });
 });
 

@@ -34,13 +34,13 @@ export function breakFrequency(frequency: unknown): number | null {
 /** The armed breaks of one item, with the one state field the break logic keeps. */
 export class MidRollSchedule {
   /** Frequency mode: the next break position in seconds; schedule mode: the index of the next entry. */
-  midRollAdsIntervalTime: number;
+  nextBreak: number;
 
   private constructor(
     private readonly points: number[] | null,
     private readonly every: number,
   ) {
-    this.midRollAdsIntervalTime = points ? 0 : every;
+    this.nextBreak = points ? 0 : every;
   }
 
   static bySchedule(points: number[]): MidRollSchedule {
@@ -55,15 +55,15 @@ export class MidRollSchedule {
   reached(position: number): boolean {
     const { points } = this;
     if (points) {
-      const at = points[this.midRollAdsIntervalTime];
+      const at = points[this.nextBreak];
       if (at === undefined || !(position >= at)) return false;
       // One break for every entry the position has reached: a schedule of many entries at or
       // below it must not play break after break.
-      while (this.midRollAdsIntervalTime < points.length && points[this.midRollAdsIntervalTime] <= position) this.midRollAdsIntervalTime += 1;
+      while (this.nextBreak < points.length && points[this.nextBreak] <= position) this.nextBreak += 1;
       return true;
     }
-    if (!(position >= this.midRollAdsIntervalTime)) return false;
-    this.midRollAdsIntervalTime += this.every;
+    if (!(position >= this.nextBreak)) return false;
+    this.nextBreak += this.every;
     return true;
   }
 
@@ -74,10 +74,10 @@ export class MidRollSchedule {
   afterForwardSeek(position: number): void {
     const { points } = this;
     if (points) {
-      while (this.midRollAdsIntervalTime < points.length && points[this.midRollAdsIntervalTime] <= position) this.midRollAdsIntervalTime += 1;
+      while (this.nextBreak < points.length && points[this.nextBreak] <= position) this.nextBreak += 1;
       return;
     }
-    if (position >= this.midRollAdsIntervalTime) this.midRollAdsIntervalTime += this.every;
+    if (position >= this.nextBreak) this.nextBreak += this.every;
   }
 }
 

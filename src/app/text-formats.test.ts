@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { correctTime, formatTime, parseIsoDateTime, setPlayIdParameter } from './text-formats';
+import { eventStartOf, formatTime, parseIsoDateTime, setPlayIdParameter } from './text-formats';
 
 describe('formatTime', () => {
   it.each([
@@ -29,14 +29,14 @@ describe('event start line', () => {
   const iso = `${local.getFullYear()}-03-05T18:30:00`;
 
   it('splits a live description and writes the start in local time', () => {
-    expect(correctTime(`Final match. Event will start on ${iso}`, 'live')).toEqual({
+    expect(eventStartOf(`Final match. Event will start on ${iso}`, 'live')).toEqual({
       description: 'Final match. ',
       startLine: 'Event will start on Tue Mar 05 2024 at 18:30',
     });
   });
 
   it('reads a UTC offset', () => {
-    const line = correctTime('Event will start on 2024-03-05T18:30:00Z', 'live').startLine;
+    const line = eventStartOf('Event will start on 2024-03-05T18:30:00Z', 'live').startLine;
     const expected = new Date(Date.UTC(2024, 2, 5, 18, 30));
     expect(line).toContain(`at ${String(expected.getHours()).padStart(2, '0')}:30`);
   });
@@ -47,7 +47,7 @@ describe('event start line', () => {
     ['only the marker leaves an empty description', `Event will start on ${iso}`, 'live', '', 'Event will start on Tue Mar 05 2024 at 18:30'],
     ['an unreadable time is shown as sent', 'Soon. Event will start on next week', 'live', 'Soon. ', 'Event will start on next week'],
   ])('%s', (_name, description, type, shown, line) => {
-    expect(correctTime(description, type)).toEqual({ description: shown, startLine: line });
+    expect(eventStartOf(description, type)).toEqual({ description: shown, startLine: line });
   });
 
   it('rejects text that is not an ISO date-time', () => {

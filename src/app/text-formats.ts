@@ -127,7 +127,7 @@ function scanIsoDateTime(s: string): { parts: DateParts; offsetMinutes: number |
 }
 
 /** The event start line of a live item, in the device's local time. */
-export function correctTime(description: unknown, type: unknown): EventStart {
+export function eventStartOf(description: unknown, type: unknown): EventStart {
   const text = typeof description === 'string' ? description : typeof description === 'number' || typeof description === 'boolean' ? String(description) : '';
   const at = text.indexOf(START_MARKER);
   if (type !== 'live' || at < 0) return { description: text, startLine: null };

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { readAdList, readDuration, isHttpAddress } from '../ads/ad-list';
 import { breakFrequency, midRollScheduleOf, schedulePoints } from '../ads/midroll-schedule';
 import { trackingAddressesOf } from '../ads/tracking';
-import { correctTime, formatTime, parseIsoDateTime, setPlayIdParameter } from '../app/text-formats';
+import { eventStartOf, formatTime, parseIsoDateTime, setPlayIdParameter } from '../app/text-formats';
 import { isWebAddress } from '../platform/web-address';
 import { readCatalogueAnswer, textOf } from '../service/catalogue';
 import { readSignInAnswer } from '../service/sign-in';
@@ -28,7 +28,7 @@ const BOUND_MS = 10;
 const READERS: Array<[string, (s: string) => unknown]> = [
   ['formatTime', (s) => formatTime(s)],
   ['parseIsoDateTime', (s) => parseIsoDateTime(s)],
-  ['correctTime', (s) => correctTime(s, 'live')],
+  ['eventStartOf', (s) => eventStartOf(s, 'live')],
   ['setPlayIdParameter', (s) => setPlayIdParameter(s)],
   ['readDuration', (s) => readDuration(s)],
   ['readAdList', (s) => trackingAddressesOf(readAdList({ InLine: { Duration: s, Impression: [s], MediaFiles: { 900: s }, TrackingEvents: { start: s } } }))],

@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { trackingAddressesOf } from '../ads/tracking';
 import { declaredLengthOf, advertMediaOf, readAdList, readDuration, type AdList } from '../ads/ad-list';
-import { correctTime, formatTime, parseIsoDateTime, setPlayIdParameter } from '../app/text-formats';
+import { eventStartOf, formatTime, parseIsoDateTime, setPlayIdParameter } from '../app/text-formats';
 import { createFakePlatform } from '../platform/fake';
 import { memoryStore, safeStore } from '../platform/safe-store';
 import type { KeyValueStore } from '../platform/types';
@@ -89,7 +89,7 @@ describe('the catalogue reader', () => {
             const item = readVideoParams(videoParamsFromHomeTile(tile.values, { content: home.content, openFolderId: null }, row.tiles.length));
             readPlayerItem(playerParamsForPlay(item) as unknown as Record<string, unknown>);
             formatTime(item.duration);
-            correctTime(item.description, item.type);
+            eventStartOf(item.description, item.type);
             recommendationCandidates(home.content, item);
             subtitleTrackSpecs(findSubtitles(channels, item.id) ?? []);
             const run = findRunRow(channels, item.id, undefined);
@@ -264,12 +264,12 @@ describe('the shared text formats', () => {
     );
   });
 
-  it('correctTime never throws, and writes any start time given in ISO 8601 as its local date and time', () => {
-    fc.assert(fc.property(oddValue, oddValue, (description, type) => void correctTime(description, type)), { numRuns: RUNS.flat });
+  it('eventStartOf never throws, and writes any start time given in ISO 8601 as its local date and time', () => {
+    fc.assert(fc.property(oddValue, oddValue, (description, type) => void eventStartOf(description, type)), { numRuns: RUNS.flat });
     fc.assert(fc.property(hostileText, (text) => void parseIsoDateTime(text)), { numRuns: RUNS.flat });
     fc.assert(
       fc.property(hostileText.filter((t) => !t.includes('Event will start on ')), fc.date({ min: new Date('1970-01-01T00:00:00Z'), max: new Date('2100-01-01T00:00:00Z'), noInvalidDate: true }), (before, date) => {
-        const { description, startLine } = correctTime(`${before}Event will start on ${date.toISOString()}`, 'live');
+        const { description, startLine } = eventStartOf(`${before}Event will start on ${date.toISOString()}`, 'live');
         const two = (n: number) => String(n).padStart(2, '0');
         expect(startLine).toContain(`${two(date.getDate())} ${date.getFullYear()} at ${two(date.getHours())}:${two(date.getMinutes())}`);
         expect(`${before}Event will start on `.startsWith(description)).toBe(true);

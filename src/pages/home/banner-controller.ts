@@ -71,8 +71,8 @@ export class BannerController {
     return entry ? { entry, channel } : null;
   }
 
-  /** The clip's 15 s limit (`handleBannerLoop`); after it the still picture stays for good. */
-  handleBannerLoop(): void {
+  /** The clip's 15 s limit; after it the still picture stays for good. */
+  limitClip(): void {
     if (!this.host.bannerShown() || !this.showVideo) return;
     this.host.timers.timeout(() => {
       this.showVideo = false;
@@ -99,7 +99,7 @@ export class BannerController {
       const later = this.shownClip();
       if (!later) return;
       later.muted = true;
-      this.handleBannerLoop();
+      this.limitClip();
     }, CLIP_REPLAY_LIMIT_MS);
   }
 
@@ -176,7 +176,7 @@ export class BannerController {
       clip.load();
       if (this.host.bannerShown()) void clip.play();
     }
-    this.handleBannerLoop();
+    this.limitClip();
   }
 
   /** One slider step; it runs for the life of the screen, also while the banner is hidden. */

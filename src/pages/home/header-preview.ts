@@ -1,5 +1,5 @@
 /** What the header shows for the focused tile (`fillHeaderPreview`). */
-import { correctTime, formatTime } from '../../app/text-formats';
+import { eventStartOf, formatTime } from '../../app/text-formats';
 import type { FolderTileValues, TileValues } from '../../service/handoff';
 import type { FunctionTileKind } from './function-tiles';
 
@@ -9,7 +9,7 @@ export interface HeaderPreview {
   time: string;
   description: string;
   /** The event start line of a live item. */
-  correctTime: string;
+  startLine: string;
   /** "LIVE NOW" marker. */
   channelLive: boolean;
   isLiveChannel: boolean;
@@ -23,7 +23,7 @@ export const EMPTY_PREVIEW: HeaderPreview = {
   views: '',
   time: '',
   description: '',
-  correctTime: '',
+  startLine: '',
   channelLive: false,
   isLiveChannel: false,
   mediaGroupSelected: false,
@@ -56,7 +56,7 @@ export function previewOfItemTile(tile: TileValues): HeaderPreview {
   let shownDescription = 'No description';
   let startLine = '';
   if (description !== '') {
-    const event = correctTime(description, tile.type);
+    const event = eventStartOf(description, tile.type);
     shownDescription = event.description;
     startLine = event.startLine ?? '';
   }
@@ -65,7 +65,7 @@ export function previewOfItemTile(tile: TileValues): HeaderPreview {
     views: viewsText(tile.views),
     time: formatTime(tile.duration),
     description: shownDescription,
-    correctTime: startLine,
+    startLine,
     channelLive: tile.secondsUntilStart === '0',
     isLiveChannel: isLive,
     mediaGroupSelected: false,

@@ -198,7 +198,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     }
     platform.device.onReady(() => {
       if (this.isClosed) return;
-      this.callLoadContent();
+      this.requestContent();
       app.installBackRouting();
     });
     platform.store.remove(this.keys.mediaGroupClicked);
@@ -223,12 +223,12 @@ export class HomePage extends Screen implements HomeBackHooks {
       this.startKeyHandling();
     }, FOCUS_LOOK_MS);
     this.timers.timeout(() => this.keepOneLiveRow(), LIVE_ROW_CHECK_MS);
-    this.timers.timeout(() => this.checkIfSelected(), WATCHDOG_FIRST_MS);
+    this.timers.timeout(() => this.runFocusWatchdog(), WATCHDOG_FIRST_MS);
   }
 
   // ---- Start-up -------------------------------------------------------------------------
 
-  callLoadContent(): void {
+  requestContent(): void {
     let arrived: Channel[] = [];
     const complete = this.api.loadContent(this.app.platform.device.deviceId(), (added) => {
       if (this.isClosed || this.errorViewShown) return;
@@ -913,7 +913,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   /** The focus-restore watchdog: gives the focus back after the search screen or a folder. */
-  checkIfSelected(): void {
+  runFocusWatchdog(): void {
     if (this.isTop() && !this.appDescriptionShown && !this.errorViewShown) {
       // Inside an open folder the functions row is hidden: its Search tile must not take the focus.
       if (this.focus.on === 'none' && !this.inMediaGroup && this.store.get(SEARCH_CLICKED_KEY) === 'true') {
@@ -923,9 +923,9 @@ export class HomePage extends Screen implements HomeBackHooks {
       if (this.focus.on === 'none' && !this.inMediaGroup && this.store.get(this.keys.mediaGroupClicked) !== null) {
         this.timers.timeout(() => this.restoreFolderTileFocus(), FOLDER_RESTORE_MS);
       }
-      this.timers.timeout(() => this.checkIfSelected(), WATCHDOG_TOP_MS);
+      this.timers.timeout(() => this.runFocusWatchdog(), WATCHDOG_TOP_MS);
     } else {
-      this.timers.timeout(() => this.checkIfSelected(), WATCHDOG_IDLE_MS);
+      this.timers.timeout(() => this.runFocusWatchdog(), WATCHDOG_IDLE_MS);
     }
   }
 

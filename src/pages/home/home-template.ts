@@ -164,7 +164,7 @@ function headerTexts(page: HomeView) {
     ${factsShown ? html`<div class="header-facts"><span class="views">${p.views}</span><span class="time">${p.time}</span></div>` : nothing}
     ${p.channelLive ? html`<div class="live-marker"><span class="live-dot"></span>LIVE NOW</div>` : nothing}
     <div class="header-description">${p.description}</div>
-    <div class="header-start">${p.correctTime}</div>
+    <div class="header-start">${p.startLine}</div>
   </div>`;
 }
 

@@ -1,5 +1,5 @@
 /** The item a details screen shows: its hand-off values read once, and what they decide at the start. */
-import { correctTime } from '../../app/text-formats';
+import { eventStartOf } from '../../app/text-formats';
 import { textOf, type Channel, type Trailer, type VideoItem } from '../../service/catalogue';
 import { subscriptionFlagOnArrival } from '../../service/flags';
 import type { HandOffValue, VideoParams } from '../../service/handoff-types';
@@ -90,7 +90,7 @@ export interface DescriptionView {
 export function splitEventStart(item: VideoParams): DescriptionView {
   const raw = textOf(item.description);
   if (item.type !== 'live' || !raw.includes('Event will start on')) return { description: raw, startLine: '' };
-  const split = correctTime(raw, 'live');
+  const split = eventStartOf(raw, 'live');
   return { description: split.description, startLine: split.startLine ?? '' };
 }
 

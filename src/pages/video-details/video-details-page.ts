@@ -43,13 +43,13 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
   showMore = true;
   videoHasTrailer = false;
   /** The catalogue entry that carries the item's trailers. */
-  currentVideo: VideoItem | null = null;
+  trailerEntry: VideoItem | null = null;
   showLive: boolean;
-  showDifferentMessage = false;
-  differentMessage = '';
+  showStatusText = false;
+  statusText = '';
   countdownText = '';
   /** The event start line under the description. */
-  correctTime = '';
+  startLine = '';
   recommendedVideos: VideoItem[] = [];
   recTitle = '';
   playLabel: access.PlayLabel = 'Play';
@@ -90,16 +90,16 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     this.item = readVideoParams(params);
     this.content = this.item.content ?? [];
     this.durationText = formatTime(this.item.duration);
-    if (this.item.type === 'video' || this.item.type === 'audio') this.checkIfVideoHasTrailer();
+    if (this.item.type === 'video' || this.item.type === 'audio') this.findTrailer();
     const split = splitEventStart(this.item);
     this.item.description = split.description;
-    this.correctTime = split.startLine;
+    this.startLine = split.startLine;
     this.view = descriptionView(split);
     this.showPlayAll = offersPlayAll(this.item);
     this.showLive = isLiveNow(this.item.secondsUntilStart, this.item.type);
     if (this.item.type === 'live' && hasNoStart(this.item.secondsUntilStart)) {
-      this.showDifferentMessage = true;
-      this.differentMessage = this.item.status == null ? '' : String(this.item.status);
+      this.showStatusText = true;
+      this.statusText = this.item.status == null ? '' : String(this.item.status);
     }
     const counted = this.item.type === 'live' ? countdownStart(this.item.secondsUntilStart) : null;
     this.countdown = new LiveCountdown(this.timers, counted, () => {
@@ -132,7 +132,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
   }
 
   /** A resume position is stored for the item. */
-  checkResume(): boolean {
+  hasResumePoint(): boolean {
     return this.app.platform.store.get(this.keys.resume(String(this.item.id ?? ''))) !== null;
   }
 
@@ -147,14 +147,14 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     const buttons: ButtonName[] = ['play'];
     const playAllRow = this.item.type !== 'live' && this.showPlayAll;
     if (playAllRow) buttons.push('playAll');
-    if (playAllRow && this.checkResume()) buttons.push('resume');
+    if (playAllRow && this.hasResumePoint()) buttons.push('resume');
     if (this.videoHasTrailer) buttons.push('trailer');
     return buttons;
   }
 
-  checkIfVideoHasTrailer(): void {
-    this.currentVideo = findTrailerEntry(this.content, this.item.id);
-    this.videoHasTrailer = this.currentVideo !== null;
+  findTrailer(): void {
+    this.trailerEntry = findTrailerEntry(this.content, this.item.id);
+    this.videoHasTrailer = this.trailerEntry !== null;
   }
 
   drawRecommendations(): void {
@@ -390,7 +390,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
         if (!this.checkSubscriber()) return;
         return this.openPlayer(playerParamsForPlay(this.item));
       case 'trailer': {
-        const trailer = firstTrailer(this.currentVideo);
+        const trailer = firstTrailer(this.trailerEntry);
         if (trailer) this.openPlayer(playerParamsForTrailer(this.item, trailer));
         return;
       }
@@ -494,7 +494,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     this.view = descriptionView(splitEventStart(this.item));
     this.focus = { on: 'nothing' };
     this.drawRecommendations();
-    this.checkIfVideoHasTrailer();
+    this.findTrailer();
     this.playLabel = access.playLabelAfterSwitch(this.item, this.isSignedIn());
     this.timers.timeout(() => {
       this.setDescriptionDots();

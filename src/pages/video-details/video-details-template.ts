@@ -27,8 +27,8 @@ export interface DetailsView {
   readonly durationText: string;
   readonly showMore: boolean;
   readonly showLive: boolean;
-  readonly showDifferentMessage: boolean;
-  readonly differentMessage: string;
+  readonly showStatusText: boolean;
+  readonly statusText: string;
   readonly countdownText: string;
   readonly focus: ScreenFocus;
   readonly playLabel: PlayLabel;
@@ -116,7 +116,7 @@ function screenMarked(page: DetailsView): boolean {
 }
 
 function liveStatus(page: DetailsView) {
-  if (page.showDifferentMessage) return html`<div class="live-status status-text">${page.differentMessage}</div>`;
+  if (page.showStatusText) return html`<div class="live-status status-text">${page.statusText}</div>`;
   if (page.showLive) return html`<div class="live-status live-now"><span class="live-dot"></span>LIVE NOW</div>`;
   return html`<div class="live-status countdown">EVENT STARTS IN: <span class="countdown-text">${page.countdownText}</span></div>`;
 }
