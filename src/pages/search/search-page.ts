@@ -33,8 +33,9 @@ export class SearchPage extends Screen {
 
   videos: VideoItem[] = [];
   /** The focused result; negative once the focus left the grid upwards. */
-  selVideo = 0;
-  firstDown = true;
+  focusedResult = 0;
+  /** The next move into the grid lands on the first result, not the one left. */
+  enterGridAtFirst = true;
   note: SearchNote = 'none';
   showLoading = false;
   focus: SearchFocus = 'none';
@@ -90,28 +91,28 @@ export class SearchPage extends Screen {
 
   private onGridKey(key: number): void {
     const last = this.videos.length - 1;
-    if (key === KEY_LEFT && this.selVideo > 0) this.focusResult(this.selVideo - 1);
-    else if (key === KEY_RIGHT && this.selVideo < last) this.focusResult(this.selVideo + 1);
-    else if (key === KEY_DOWN && this.selVideo + COLUMNS <= last) this.focusResult(this.selVideo + COLUMNS);
-    else if (key === KEY_UP && this.selVideo >= COLUMNS) this.focusResult(this.selVideo - COLUMNS);
+    if (key === KEY_LEFT && this.focusedResult > 0) this.focusResult(this.focusedResult - 1);
+    else if (key === KEY_RIGHT && this.focusedResult < last) this.focusResult(this.focusedResult + 1);
+    else if (key === KEY_DOWN && this.focusedResult + COLUMNS <= last) this.focusResult(this.focusedResult + COLUMNS);
+    else if (key === KEY_UP && this.focusedResult >= COLUMNS) this.focusResult(this.focusedResult - COLUMNS);
     else if (key === KEY_UP) {
-      this.selVideo -= COLUMNS;
-      this.firstDown = true;
+      this.focusedResult -= COLUMNS;
+      this.enterGridAtFirst = true;
       this.focusOn('field');
-    } else if (key === KEY_OK) this.openDetails(this.videos[this.selVideo]);
+    } else if (key === KEY_OK) this.openDetails(this.videos[this.focusedResult]);
   }
 
   private enterGridOrField(): void {
     if (this.videos.length === 0) return this.focusOn('field');
-    if (this.firstDown) {
-      this.firstDown = false;
-      this.selVideo = 0;
+    if (this.enterGridAtFirst) {
+      this.enterGridAtFirst = false;
+      this.focusedResult = 0;
     }
-    this.focusResult(this.selVideo);
+    this.focusResult(this.focusedResult);
   }
 
   private focusResult(index: number): void {
-    this.selVideo = index;
+    this.focusedResult = index;
     this.focusOn('grid');
   }
 
@@ -154,7 +155,7 @@ export class SearchPage extends Screen {
 
   /** The line of the focused result is the first one shown; the lines above it are not drawn. */
   get firstLineShown(): number {
-    const line = Math.floor(this.selVideo / COLUMNS);
+    const line = Math.floor(this.focusedResult / COLUMNS);
     return line > 0 && line * COLUMNS < this.videos.length ? line : 0;
   }
 
@@ -189,7 +190,7 @@ export class SearchPage extends Screen {
           shown,
           (_entry, i) => `${search}:${first + i}`,
           (entry, i) =>
-            html`<div class=${classMap({ 'search-result': true, selected: this.focus === 'grid' && this.selVideo === first + i })} data-index=${first + i}>
+            html`<div class=${classMap({ 'search-result': true, selected: this.focus === 'grid' && this.focusedResult === first + i })} data-index=${first + i}>
               ${picture(textOf(entry.background), placeholder, 'result-img')}
               <div class="result-title">${textOf(entry.title)}</div>
             </div>`,
