@@ -127,7 +127,8 @@ export class HomePage extends Screen implements HomeBackHooks {
   /** When the key gate last closed: it opens again KEY_GATE_MS later. */
   private gateClosedAt = -Infinity;
   rowStep = 0;
-  keyHandling = false;
+  /** A tile holds the focus and the row height is measured: the remote's keys move the focus. */
+  keysTaken = false;
   /** Asks the live-row check to run (`keepOneLiveRow`). */
   liveRowCheckDue = true;
   /** Live-channel questions asked so far; an answer counts only if it is to the latest. */
@@ -445,7 +446,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   private startKeyHandling(): void {
-    this.keyHandling = true;
+    this.keysTaken = true;
     this.rowStep = this.measureRowStep();
     if (this.focus.on === 'tile') this.headerPicture = this.tilePicture(this.focus.row, this.focus.position);
     this.update();
@@ -475,7 +476,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     if (now - this.gateClosedAt < KEY_GATE_MS) return;
     this.gateClosedAt = now;
 
-    if (!this.keyHandling) {
+    if (!this.keysTaken) {
       if (key === KEY_DOWN && this.appDescriptionShown) this.leaveAppDescription();
       return;
     }

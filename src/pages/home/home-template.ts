@@ -45,7 +45,7 @@ export interface HomeView {
   readonly accessCodeReloading: boolean;
   readonly errorViewShown: boolean;
   /** The screen takes keys (its start-up gate has opened). */
-  readonly keyHandling: boolean;
+  readonly keysTaken: boolean;
   readonly errorFocus: ErrorViewFocus;
   readonly offersSignOut: boolean;
   readonly showReload: boolean;
@@ -216,7 +216,7 @@ export function renderRows(page: HomeView): void {
 /** `data-keys` says whether the screen takes keys yet, for whatever drives it from outside to wait on. */
 export function homeTemplate(page: HomeView) {
   return html`
-    <div class=${classMap({ 'home-main': true, transparent: page.errorViewShown })} data-keys=${page.keyHandling ? 'taken' : 'waiting'}>
+    <div class=${classMap({ 'home-main': true, transparent: page.errorViewShown })} data-keys=${page.keysTaken ? 'taken' : 'waiting'}>
       <img class="logo" src=${logoUrl} alt="" />
       <div class="home-top">${page.ready ? [bannerTemplate(page), headerTemplate(page)] : nothing}</div>
       <div class="rows-viewport" @error=${pictureFailed}>
