@@ -153,7 +153,7 @@ export class AdBreaks {
   private freshLoad = false;
   private restoreLimitPending = false;
   private surfaceSetUpWatch: Handle | null = null;
-  private left = false;
+  private playerLeft = false;
   private readonly listeners: Unsubscribe[] = [];
   private readonly skipDelay: number | null;
 
@@ -194,7 +194,7 @@ export class AdBreaks {
   /** A key while the skip button shows: the advert's remaining tracking is dropped and no complete is reported. */
   skip(): void {
     const advert = this.advert;
-    if (!advert || !this.showSkipButton || this.left) return;
+    if (!advert || !this.showSkipButton || this.playerLeft) return;
     this.skipAdvert(advert);
   }
 
@@ -216,16 +216,16 @@ export class AdBreaks {
   }
 
   afterForwardSeek(): void {
-    if (this.left || !this.midRolls) return;
+    if (this.playerLeft || !this.midRolls) return;
     this.midRolls.afterForwardSeek(this.host.surface.currentTime);
   }
 
   /** The player is being left: a playing advert reports its pause now, then nothing more happens. */
   leave(): void {
-    if (this.left) return;
+    if (this.playerLeft) return;
     this.advert?.tracking.reportLeave();
     if (this.advert) this.dropAdvert(this.advert);
-    this.left = true;
+    this.playerLeft = true;
     this.host.timerSet.clear(this.surfaceSetUpWatch);
     this.listeners.splice(0).forEach((unsubscribe) => unsubscribe());
   }
@@ -235,7 +235,7 @@ export class AdBreaks {
   /** Resolves with the list, or null on failure; after `leave` it never resolves. */
   private request(feed: string): Promise<AdList | null> {
     const { host } = this;
-    return requestAdList(host.platform.http, (path) => host.api.url(path), feed).then((list) => (this.left ? new Promise<never>(() => undefined) : list));
+    return requestAdList(host.platform.http, (path) => host.api.url(path), feed).then((list) => (this.playerLeft ? new Promise<never>(() => undefined) : list));
   }
 
   private whenSurfaceSetUp(action: () => void): void {
@@ -245,7 +245,7 @@ export class AdBreaks {
       return;
     }
     this.surfaceSetUpWatch = host.timerSet.interval(() => {
-      if (!host.surfaceSetUp || this.left) return;
+      if (!host.surfaceSetUp || this.playerLeft) return;
       host.timerSet.clear(this.surfaceSetUpWatch);
       this.surfaceSetUpWatch = null;
       action();
@@ -261,7 +261,7 @@ export class AdBreaks {
 
   /** Pre-roll and post-roll set-up of an item with the post-roll switch on; runs once. */
   setUpPreAndPostRoll(): void {
-    if (!this.preAndPostRollSetUpDue || this.left) return;
+    if (!this.preAndPostRollSetUpDue || this.playerLeft) return;
     this.preAndPostRollSetUpDue = false;
     const { item, timerSet } = this.host;
     const { video_ads_preroll: preroll, video_ads_postroll: postroll } = item;
@@ -269,7 +269,7 @@ export class AdBreaks {
     let answer: AdList | null | undefined;
     let waited = false;
     const decide = () => {
-      if (answer === undefined || !waited || this.left) return;
+      if (answer === undefined || !waited || this.playerLeft) return;
       if (preroll && postroll) this.playIfFound(answer, 'prepostroll');
       else if (postroll) {
         this.postRollRequestPlanned = true;
@@ -288,7 +288,7 @@ export class AdBreaks {
 
   /** Asks for the post-roll list, at most once per screen. */
   private requestPostRoll(): void {
-    if (this.postRollRequested || this.left) return;
+    if (this.postRollRequested || this.playerLeft) return;
     this.postRollRequested = true;
     void this.request(this.host.item.postroll_ads_feed_url).then((list) => {
       if (list) this.keepPostRollForEnd(list);
@@ -366,7 +366,7 @@ export class AdBreaks {
     const advert: Advert = { kind, tracking, declaredLength, skipTimer: null, stopStallWatch: null };
     this.advert = advert;
     advert.stopStallWatch = watchAdvertStall(surface, host.timerSet, () => {
-      if (this.advert === advert && !this.left) this.skipAdvert(advert);
+      if (this.advert === advert && !this.playerLeft) this.skipAdvert(advert);
     });
     this.declaredSeconds = declaredLength ?? 0;
     this.showSkipButton = false;
@@ -381,7 +381,7 @@ export class AdBreaks {
     if (delay === null) return;
     const show = () => {
       advert.skipTimer = null;
-      if (this.advert !== advert || this.left) return;
+      if (this.advert !== advert || this.playerLeft) return;
       this.showSkipButton = true;
       this.host.update();
     };
@@ -452,7 +452,7 @@ export class AdBreaks {
   // ---- Surface notifications --------------------------------------------------------------
 
   private onTimeUpdate(): void {
-    if (this.left) return;
+    if (this.playerLeft) return;
     const { host } = this;
     const { surface } = host;
     const advert = this.advert;
@@ -469,7 +469,7 @@ export class AdBreaks {
   }
 
   private onEnded(): void {
-    if (this.left) return;
+    if (this.playerLeft) return;
     const { host } = this;
     const advert = this.advert;
     if (advert) {
@@ -505,7 +505,7 @@ export class AdBreaks {
    */
   private onDurationChange(): void {
     const { host } = this;
-    if (this.left || !host.isTop() || host.adIsPlaying) return;
+    if (this.playerLeft || !host.isTop() || host.adIsPlaying) return;
     if (this.freshLoad) {
       this.freshLoad = false;
       this.onContentLoaded();
@@ -572,7 +572,7 @@ export class AdBreaks {
 
   private later(ms: number, action: () => void): void {
     this.host.timerSet.timeout(() => {
-      if (!this.left) action();
+      if (!this.playerLeft) action();
     }, ms);
   }
 }
