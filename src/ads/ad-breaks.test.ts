@@ -417,7 +417,7 @@ describe('post-roll', () => {
     surface.end();
     expect(surface.src).toBe('https://ads.test/post.mp4');
     expect(host.adIsPlaying).toBe(true);
-    expect(ads.playPostRoll).toBe(true);
+    expect(ads.postRollStarted).toBe(true);
     expect(surface.crossOrigin).toBe('plain');
     advertStarts(surface);
     surface.end();

@@ -124,7 +124,7 @@ type Handle = ReturnType<typeof setTimeout> | ReturnType<typeof setInterval>;
 
 export class AdBreaks {
   midRollAdPlaying = false;
-  playPostRoll = false;
+  postRollStarted = false;
   showSkipButton = false;
   /** The post-roll list has been asked for, or is about to be. */
   postRollRequestPlanned = false;
@@ -207,7 +207,7 @@ export class AdBreaks {
       // The content is over: the advert must not go on playing under the up-next overlay.
       host.surface.pause();
       host.adIsPlaying = false;
-      if (host.item.playall !== '1') this.playPostRoll = false;
+      if (host.item.playall !== '1') this.postRollStarted = false;
       this.finishItem();
       return;
     }
@@ -347,7 +347,7 @@ export class AdBreaks {
       host.contentPositionToStore = this.midRollBreakAt ?? host.contentPositionToStore;
     }
     if (kind === 'postroll') {
-      this.playPostRoll = true;
+      this.postRollStarted = true;
       // The content is over: leaving during its post-roll keeps no position of it.
       host.contentPositionToStore = null;
     }
