@@ -272,6 +272,17 @@ describe('JSON requests and their abort signal', () => {
     expect(seen.now).toEqual(expected);
   });
 
+  it('lets go of the body of an error answer, which it never reads', async () => {
+    let released = false;
+    // A body still arriving: an unread one would keep the request's loader alive.
+    const body = new ReadableStream({ start: (body) => body.enqueue(new TextEncoder().encode('{"error"')), cancel: () => void (released = true) });
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, { status: 502 }));
+    const seen = heard(platform.http.getJson('https://service.test/a'));
+    await flush();
+    expect(seen.now).toEqual({ failed: 'Error: HTTP 502' });
+    expect(released).toBe(true);
+  });
+
   it('ends a request on the wire when its signal aborts, and the asker hears nothing', async () => {
     const sent = serve();
     const abort = requestAbort();

@@ -15,6 +15,15 @@ const STAGE_WIDTH = 1920;
 const STAGE_HEIGHT = 1080;
 const DEVICE_ID_KEY = 'deviceUniqueId';
 
+/**
+ * The error for an answer with an error status. Its body is never read, and an unread body keeps
+ * the request's loader alive for good: it is let go here.
+ */
+function refused(response: Response): Error {
+  response.body?.cancel().catch(() => undefined);
+  return new Error(`HTTP ${response.status}`);
+}
+
 function isTextField(target: EventTarget | null): boolean {
   const el = target as HTMLElement | null;
   if (!el || !el.tagName) return false;
@@ -116,7 +125,7 @@ function browserHttp(): HttpClient {
       const stopListening = signal?.onAbort(() => ending?.abort());
       const asked = async () => {
         const response = await fetch(buildUrl(url, params), { credentials: 'omit', signal: ending?.signal });
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        if (!response.ok) throw refused(response);
         return (await response.json()) as unknown;
       };
       return new Promise((resolve, reject) => {
@@ -134,7 +143,7 @@ function browserHttp(): HttpClient {
     },
     async streamText(url, params, onText) {
       const response = await fetch(buildUrl(url, params), { credentials: 'omit' });
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      if (!response.ok) throw refused(response);
       const body = response.body;
       if (!body || typeof TextDecoder !== 'function') {
         onText(await response.text());

@@ -139,6 +139,10 @@ export function useBrowser() {
       const errors: string[] = [];
       const answered: string[] = [];
       page.on('requestfinished', (request) => answered.push(request.url()));
+      // An error answer whose body the app lets go unread ends as failed, after its headers came.
+      page.on('requestfailed', (request) => {
+        request.response().then((response) => response && answered.push(request.url()), () => undefined);
+      });
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
       page.on('console', (message) => {
         if (message.type() === 'error' && !EXPECTED_ERRORS.test(message.text())) errors.push(`console: ${message.text()}`);
