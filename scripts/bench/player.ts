@@ -169,7 +169,7 @@ export function playerChannels(media: PlayerMedia): unknown[] {
 const isApi = (action: string) => (url: URL) => url.pathname.endsWith('/api/tvshow/list.php') && url.searchParams.get('action') === action;
 
 /** The page sees the player catalogue, and the live channel on air. */
-function playerPageOptions(media: PlayerMedia) {
+export function playerPageOptions(media: PlayerMedia) {
   const channels = playerChannels(media);
   return {
     catalogue: (answer: unknown) => (typeof answer === 'object' && answer !== null ? { ...answer, googlevideos: channels } : answer),
@@ -178,14 +178,14 @@ function playerPageOptions(media: PlayerMedia) {
   };
 }
 
-const isAdvert = (frame: FrameRecord) => /\/media\/ads\//.test(frame.src);
+export const isAdvert = (frame: FrameRecord) => /\/media\/ads\//.test(frame.src);
 
-async function frames(page: BenchPage): Promise<FrameState> {
+export async function frames(page: BenchPage): Promise<FrameState> {
   return page.page.evaluate(() => (window as unknown as { __frames: FrameState }).__frames);
 }
 
 /** Waits until a frame of the player after `since` passes `test`; the first such frame. */
-async function frameAfter(page: BenchPage, since: number, test: (frame: FrameRecord) => boolean, what: string, timeoutMs = 30_000): Promise<FrameRecord> {
+export async function frameAfter(page: BenchPage, since: number, test: (frame: FrameRecord) => boolean, what: string, timeoutMs = 30_000): Promise<FrameRecord> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const found = (await frames(page)).frames.find((f) => f.player && f.shown !== false && f.at > since && test(f));
@@ -195,14 +195,14 @@ async function frameAfter(page: BenchPage, since: number, test: (frame: FrameRec
   }
 }
 
-async function lastKey(page: BenchPage, key: string): Promise<number> {
+export async function lastKey(page: BenchPage, key: string): Promise<number> {
   const keys = (await frames(page)).keys.filter((k) => k.key === key);
   if (!keys.length) throw new NotMeasurable(`the ${key} key was not seen`);
   return keys[keys.length - 1].at;
 }
 
 /** Home → down to the case's row → its tile's details with Play focused. */
-async function toPlay(page: BenchPage, kind: PlayerItem): Promise<void> {
+export async function toPlay(page: BenchPage, kind: PlayerItem): Promise<void> {
   await page.waitForStartup();
   const tile = `[data-screen="HomePage"] .tile.selected[data-id="${itemId(kind)}"]`;
   for (let i = 0; i <= PLAYER_ROWS.length + 2 && !(await page.page.locator(tile).count()); i++) await page.press('ArrowDown');
