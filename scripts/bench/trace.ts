@@ -14,7 +14,7 @@ import type { CDPSession } from 'playwright-core';
 import { launchChromium } from '../../tests/e2e/harness.ts';
 import type { BenchPage } from './bench-page';
 import type { DemoService } from './main';
-import { floorUrl, frameAfter, frames, isAdvert, lastKey, playerMedia, playerPageOptions, toPlay, writePlayerFloor, installFrameProbe, type PlayCase } from './player';
+import { floorUrl, frameAfter, frames, isAdvert, lastKey, playerMedia, playerPageOptions, toPlay, writePlayerFloor, installFrameProbe, SEEK_FROM_S, type PlayCase } from './player';
 import { withPage } from './sessions';
 
 type TraceCase = 'seek-hls' | 'seek-mp4' | 'preroll' | 'floor-seek-hls' | 'floor-preroll';
@@ -173,7 +173,7 @@ async function appSeekTraced(page: BenchPage): Promise<object> {
   await frameAfter(page, 0, (f) => f.mediaTime > 1, 'frame past 1 s');
   if (!(await page.page.locator('[data-screen="PlayerPage"] .control-bar.visible').count())) await page.press('Enter');
   await page.press('ArrowRight');
-  const before = (await frames(page)).frames.filter((f) => f.player).pop()?.mediaTime ?? 0;
+  const before = (await frameAfter(page, 0, (f) => f.mediaTime >= SEEK_FROM_S, 'frame past the seek start')).mediaTime;
   return traced(page, async () => {
     await page.page.keyboard.press('Enter');
     const pressed = await lastKey(page, 'Enter');
@@ -235,8 +235,7 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
               });
             }
             await page.page.keyboard.press('Enter');
-            await frameAfter(page, 0, (f) => f.mediaTime > 1, 'frame past 1 s');
-            const before = (await frames(page)).frames.pop()?.mediaTime ?? 0;
+            const before = (await frameAfter(page, 0, (f) => f.mediaTime >= SEEK_FROM_S, 'frame past the seek start')).mediaTime;
             return traced(page, async () => {
               await page.page.keyboard.press('ArrowRight');
               const right = await lastKey(page, 'ArrowRight');
