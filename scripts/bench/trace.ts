@@ -1,5 +1,5 @@
 /**
- * `npm run bench:trace -- --case seek-hls|seek-mp4|preroll [--runs N]`: where the time of one player
+ * `npm run bench:trace -- --case seek-hls|seek-mp4|preroll [--runs N] [--minify] [--small]`: where the time of one player
  * session goes. Builds the demo client unminified into `dist-trace/` (so that the trace names
  * the app's functions), runs the session as the benchmark does (4x throttle), and records a
  * DevTools trace and a CPU profile from the timed key to the frame it waits for. It prints the
@@ -191,10 +191,13 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
   const distDir = join(root, 'dist-trace');
   rmSync(distDir, { recursive: true, force: true });
   mkdirSync(distDir, { recursive: true });
-  const service = await startDemoService({ servicePort: 0, appPort: 0, appDir: distDir, catalogue: 'demo', quiet: true });
+  // The benchmark's own service serves the large catalogue; the page sees the player rows either way.
+  const catalogue = argv.includes('--small') ? 'demo' : 'large';
+  const minify = argv.includes('--minify');
+  const service = await startDemoService({ servicePort: 0, appPort: 0, appDir: distDir, catalogue, quiet: true });
   try {
     Object.assign(process.env, { APP_CLIENT: 'demo', APP_OUT_DIR: distDir, APP_SERVICE_URL: service.serviceUrl, APP_IP_ECHO_URL: service.ipEchoUrl, NODE_ENV: 'production' });
-    await build({ root, logLevel: 'warn', build: { emptyOutDir: false, minify: false } });
+    await build({ root, logLevel: 'warn', build: { emptyOutDir: false, minify } });
     writePlayerFloor(distDir);
     const media = playerMedia(service.serviceUrl);
     const appUrl = `${service.appUrl}/`;
