@@ -14,11 +14,11 @@ import type { CDPSession } from 'playwright-core';
 import { launchChromium } from '../../tests/e2e/harness.ts';
 import type { BenchPage } from './bench-page';
 import type { DemoService } from './main';
-import { floorUrl, frameAfter, frames, isAdvert, lastKey, playerMedia, playerPageOptions, toPlay, writePlayerFloor, installFrameProbe, SEEK_FROM_S, type PlayCase } from './player';
+import { floorUrl, frameAfter, frames, isAdvert, lastKey, playerMedia, playerPageOptions, toPlay, writePlayerFloor, installFrameProbe, SEEK_FROM_S, seams, type PlayCase } from './player';
 import { withPage } from './sessions';
 
-type TraceCase = 'seek-hls' | 'seek-mp4' | 'preroll' | 'floor-seek-hls' | 'floor-preroll';
-const CASES: readonly TraceCase[] = ['seek-hls', 'seek-mp4', 'preroll', 'floor-seek-hls', 'floor-preroll'];
+type TraceCase = 'seek-hls' | 'seek-mp4' | 'preroll' | 'midroll-end' | 'floor-seek-hls' | 'floor-preroll';
+const CASES: readonly TraceCase[] = ['seek-hls', 'seek-mp4', 'preroll', 'midroll-end', 'floor-seek-hls', 'floor-preroll'];
 
 interface MediaNote {
   type: string;
@@ -101,9 +101,9 @@ const NOTABLE = new Set([
 
 /** The page's main thread's tasks in the window, each with what ran in it. */
 function printTasks(events: TraceEvent[], fromUs: number, toUs: number): void {
-  const keyMark = events.find((e) => e.name.startsWith('key:'));
+  const keyMark = events.find((e) => e.name === 'trace:sync');
   if (!keyMark) {
-    console.log('  (no key mark in the trace)');
+    console.log('  (no mark of the page in the trace)');
     return;
   }
   const main = events.filter((e) => e.pid === keyMark.pid && e.tid === keyMark.tid);
@@ -153,14 +153,18 @@ function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeD
 
 async function traced(page: BenchPage, act: () => Promise<{ from: number; to: number }>): Promise<object> {
   const stop = await recording(page.cdp);
+  // One mark on both clocks: the trace's and the page's.
+  const syncAt = await page.page.evaluate(() => {
+    performance.mark('trace:sync');
+    return performance.now();
+  });
   const window = await act();
   await new Promise((resolve) => setTimeout(resolve, 300));
   const { events, profile } = await stop();
   const media = (await page.page.evaluate(() => (window as unknown as { __media: MediaNote[] }).__media)).filter((n) => n.at >= window.from - 5 && n.at <= window.to + 5);
-  // The trace's clock: the key's mark is at the key's performance.now().
-  const keyMark = events.filter((e) => e.name.startsWith('key:')).pop();
-  if (!keyMark) throw new Error('no key mark');
-  const offsetUs = keyMark.ts - window.from * 1000;
+  const syncMark = events.find((e) => e.name === 'trace:sync');
+  if (!syncMark) throw new Error('no mark of the page in the trace');
+  const offsetUs = syncMark.ts - syncAt * 1000;
   const noted = (await frames(page)).frames;
   console.log(`  key to frame ${(window.to - window.from).toFixed(1)} ms; ${noted.length} frames noted by the probe (${noted.filter((f) => f.player).length} of the player)`);
   for (const note of media) console.log(`  +${(note.at - window.from).toFixed(1).padStart(7)} ms ${note.type} t=${note.time.toFixed(2)} ${note.src}`);
@@ -213,6 +217,29 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
             await page.page.keyboard.press('Enter');
             await frameAfter(page, await lastKey(page, 'Enter'), (f) => !isAdvert(f), 'first frame');
             return appSeekTraced(page);
+          }, options);
+        } else if (kind === 'midroll-end') {
+          await withPage(browser, appUrl, async (page) => {
+            await toPlay(page, 'seams');
+            await page.page.keyboard.press('Enter');
+            const seen = async () => seams((await frames(page)).frames);
+            const wait = async (count: number) => {
+              const until = Date.now() + 60_000;
+              while ((await seen()).length < count) {
+                if (Date.now() > until) throw new Error(`${count} seams not seen within 60 s`);
+                await new Promise((resolve) => setTimeout(resolve, 100));
+              }
+            };
+            // Recorded from the mid-roll's start to the content's first frame after it.
+            await wait(2);
+            return traced(page, async () => {
+              await wait(3);
+              const end = (await seen())[2];
+              // Frames the probe passed over: presented while the element was hidden.
+              const hidden = (await frames(page)).frames.filter((f) => f.player && f.at > end.from.at && f.at < end.to.at);
+              for (const f of hidden) console.log(`  frame +${(f.at - end.from.at).toFixed(1)} ms t=${f.mediaTime.toFixed(2)} ${f.shown === false ? 'hidden' : 'shown'} ${f.src.replace(/^.*\//, '')}`);
+              return { from: end.from.at, to: end.to.at };
+            });
           }, options);
         } else if (kind === 'preroll') {
           await withPage(browser, appUrl, async (page) => {
