@@ -17,6 +17,13 @@ const FLOOR_HLS_FILE = 'player-floor-hls.js';
 /** The player waits this long after its view is built before it sets up the surface. */
 export const SURFACE_SET_UP_MS = 1000;
 const SEEK_SECONDS = 10;
+/**
+ * Both pages seek from the same media time, so that both land at the same place in the same
+ * HLS segment: the app's road to its seek button takes longer, and seeking from a second on
+ * the floor page and from two on the app landed at 11.5 s (a segment already buffered, 3.5 s
+ * after its key frame) against 12.3 s (the next segment, still to be fetched).
+ */
+export const SEEK_FROM_S = 3;
 
 export type PlayCase = 'mp4' | 'hls' | 'live' | 'preroll';
 export const PLAY_CASES: readonly PlayCase[] = ['mp4', 'hls', 'live', 'preroll'];
@@ -169,7 +176,7 @@ export function playerChannels(media: PlayerMedia): unknown[] {
 const isApi = (action: string) => (url: URL) => url.pathname.endsWith('/api/tvshow/list.php') && url.searchParams.get('action') === action;
 
 /** The page sees the player catalogue, and the live channel on air. */
-function playerPageOptions(media: PlayerMedia) {
+export function playerPageOptions(media: PlayerMedia) {
   const channels = playerChannels(media);
   return {
     catalogue: (answer: unknown) => (typeof answer === 'object' && answer !== null ? { ...answer, googlevideos: channels } : answer),
@@ -178,14 +185,14 @@ function playerPageOptions(media: PlayerMedia) {
   };
 }
 
-const isAdvert = (frame: FrameRecord) => /\/media\/ads\//.test(frame.src);
+export const isAdvert = (frame: FrameRecord) => /\/media\/ads\//.test(frame.src);
 
-async function frames(page: BenchPage): Promise<FrameState> {
+export async function frames(page: BenchPage): Promise<FrameState> {
   return page.page.evaluate(() => (window as unknown as { __frames: FrameState }).__frames);
 }
 
 /** Waits until a frame of the player after `since` passes `test`; the first such frame. */
-async function frameAfter(page: BenchPage, since: number, test: (frame: FrameRecord) => boolean, what: string, timeoutMs = 30_000): Promise<FrameRecord> {
+export async function frameAfter(page: BenchPage, since: number, test: (frame: FrameRecord) => boolean, what: string, timeoutMs = 30_000): Promise<FrameRecord> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const found = (await frames(page)).frames.find((f) => f.player && f.shown !== false && f.at > since && test(f));
@@ -195,14 +202,14 @@ async function frameAfter(page: BenchPage, since: number, test: (frame: FrameRec
   }
 }
 
-async function lastKey(page: BenchPage, key: string): Promise<number> {
+export async function lastKey(page: BenchPage, key: string): Promise<number> {
   const keys = (await frames(page)).keys.filter((k) => k.key === key);
   if (!keys.length) throw new NotMeasurable(`the ${key} key was not seen`);
   return keys[keys.length - 1].at;
 }
 
 /** Home → down to the case's row → its tile's details with Play focused. */
-async function toPlay(page: BenchPage, kind: PlayerItem): Promise<void> {
+export async function toPlay(page: BenchPage, kind: PlayerItem): Promise<void> {
   await page.waitForStartup();
   const tile = `[data-screen="HomePage"] .tile.selected[data-id="${itemId(kind)}"]`;
   for (let i = 0; i <= PLAYER_ROWS.length + 2 && !(await page.page.locator(tile).count()); i++) await page.press('ArrowDown');
@@ -238,7 +245,9 @@ async function appSeek(page: BenchPage): Promise<number> {
   if (!(await page.page.locator(`${PLAYER} .control-bar.visible`).count())) await page.press('Enter');
   await page.press('ArrowRight');
   if (!(await page.page.locator(`${PLAYER} .control-btn.selected`).count())) throw new NotMeasurable('no control button has the focus');
-  const before = (await frames(page)).frames.filter((f) => f.player).pop()?.mediaTime ?? 0;
+  const reached = (await frames(page)).frames.filter((f) => f.player).pop()?.mediaTime ?? 0;
+  if (reached >= SEEK_FROM_S) throw new NotMeasurable(`the seek button was reached only at ${reached.toFixed(1)} s, past ${SEEK_FROM_S} s`);
+  const before = (await frameAfter(page, 0, (f) => f.mediaTime >= SEEK_FROM_S, `frame past ${SEEK_FROM_S} s`)).mediaTime;
   await page.page.keyboard.press('Enter');
   const pressed = await lastKey(page, 'Enter');
   const landed = await frameAfter(page, pressed, (f) => f.mediaTime >= before + SEEK_SECONDS - 1, 'frame at the new position', 15_000);
@@ -254,8 +263,7 @@ export function floorPlayRun(browser: Browser, url: string, seek: boolean) {
     const first = await frameAfter(page, pressed, () => true, 'first frame');
     const result: PlayResult = { firstFrameMs: first.at - pressed };
     if (seek) {
-      await frameAfter(page, 0, (f) => f.mediaTime > 1, 'frame past 1 s');
-      const before = (await frames(page)).frames.pop()?.mediaTime ?? 0;
+      const before = (await frameAfter(page, 0, (f) => f.mediaTime >= SEEK_FROM_S, `frame past ${SEEK_FROM_S} s`)).mediaTime;
       await page.page.keyboard.press('ArrowRight');
       const right = await lastKey(page, 'ArrowRight');
       result.seekMs = (await frameAfter(page, right, (f) => f.mediaTime >= before + SEEK_SECONDS - 1, 'frame at the new position', 15_000)).at - right;

@@ -222,6 +222,18 @@ describe('a load given a start position', () => {
     expect(media.shown()).toBe(true);
   });
 
+  it('shows the first frame presented at the position, also while the element still reports its seek', () => {
+    const surface = new HtmlVideoSurface(document);
+    const media = element(surface, true);
+    surface.setSourceAt('https://media.test/v.mp4', 300);
+    Object.assign(media.state, { readyState: 1, seeking: true });
+    media.fire('loadedmetadata');
+    media.present(0);
+    expect(media.shown()).toBe(false);
+    media.present(299.9);
+    expect(media.shown()).toBe(true);
+  });
+
   it('shows the element again when another address comes before it stood there', () => {
     const surface = new HtmlVideoSurface(document);
     const media = element(surface, true);

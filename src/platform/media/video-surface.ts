@@ -144,32 +144,31 @@ export class HtmlVideoSurface implements VideoSurface {
     // "timeupdate" with it): it stands there only once it has a picture and is not seeking.
     const standsThere = () => this.feed === feed && element.readyState >= HAVE_CURRENT_DATA && !element.seeking && element.currentTime >= start - START_TOLERANCE_S;
     const frames = frameCallbacks(element);
-    let frameAsked = false;
     const reveal = () => {
-      if (!standsThere()) return;
-      if (!frames) return this.stopStartWatch();
-      // Where the engine says which frame it presents: the picture comes back with the first
-      // one at the position, not with the one of the media's start it may still hold.
-      if (frameAsked) return;
-      frameAsked = true;
-      const onFrame = (mediaTime: number) => {
-        if (this.startWatch !== stop) return;
-        if (mediaTime >= start - START_TOLERANCE_S) this.stopStartWatch();
-        else frames(onFrame);
-      };
-      frames(onFrame);
+      if (standsThere()) this.stopStartWatch();
     };
     const onMetadata = () => {
       // An engine without a start position for a load: as early as it allows.
       if (this.feed === feed && feed.kind === 'element' && element.currentTime < start - START_TOLERANCE_S) element.currentTime = start;
     };
-    const events: [string, () => void][] = [['loadedmetadata', onMetadata], ['seeked', reveal], ['timeupdate', reveal], ['playing', reveal]];
+    // Where the engine says which frame it presents, that frame decides: the picture comes back
+    // with the first one at the position (often presented before "seeked"), never with one of
+    // the media's start it may still hold. Elsewhere the element's state after the seek does.
+    const events: [string, () => void][] = frames ? [['loadedmetadata', onMetadata]] : [['loadedmetadata', onMetadata], ['seeked', reveal], ['timeupdate', reveal], ['playing', reveal]];
     events.forEach(([name, listener]) => element.addEventListener(name, listener));
     const stop = () => {
       events.forEach(([name, listener]) => element.removeEventListener(name, listener));
       element.style.visibility = '';
     };
     this.startWatch = stop;
+    if (frames) {
+      const onFrame = (mediaTime: number) => {
+        if (this.startWatch !== stop) return;
+        if (mediaTime >= start - START_TOLERANCE_S) this.stopStartWatch();
+        else frames(onFrame);
+      };
+      frames(onFrame);
+    }
   }
 
   /** Undoes what a start position put on the element (its watch, the hidden picture). */
