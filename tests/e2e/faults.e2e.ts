@@ -299,8 +299,8 @@ const ROADS: Road[] = [
           await toFunctionTile(app, 'search');
           await key(app, 'Enter');
           await app.page.locator(SEARCH).waitFor();
-          // The first page and then the full catalogue.
-          await answered(app, isCatalogue, 2, LATE_MS + 10_000);
+          // The first page, the home screen's full catalogue, and the search screen's own.
+          await answered(app, isCatalogue, 3, LATE_MS + 10_000);
           await app.press('ArrowDown');
           await app.press('Enter');
           await app.page.keyboard.type('plain');
