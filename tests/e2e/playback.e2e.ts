@@ -5,7 +5,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control, SERVICE_URL, useBrowser, type AppPage } from './harness';
-import { clip, count, DETAILS, HOME, PLAYER, pressUntil } from './steps';
+import { clip, count, DETAILS, HOME, homeReady, PLAYER, pressUntil } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -24,8 +24,10 @@ const row = (...videos: unknown[]) => [{ category: 'Playback', email_capture: 0,
 
 /** Home → the tile of `id` in the only row → its details screen, Play focused. */
 async function openDetails(app: AppPage, id: number): Promise<void> {
-  await app.page.locator(`${HOME} .selected`).waitFor();
-  await pressUntil(app, 'ArrowDown', `${HOME} .row.inner-select .tile.selected`);
+  await homeReady(app);
+  // Down until the row holding the tile has the focus: any focused row would let a late key
+  // carry the focus on past it to the functions row.
+  await pressUntil(app, 'ArrowDown', `${HOME} .row.inner-select .tile[data-id="${id}"]`);
   await pressUntil(app, 'ArrowRight', `${HOME} .tile.selected[data-id="${id}"]`);
   await app.press('Enter');
   await app.page.locator(`${DETAILS} .play-btn.selected`).waitFor({ timeout: 10_000 });
