@@ -4,7 +4,7 @@
  *
  *   for (const engine of chosenEngines()) describe(engine.name, () => {
  *     const webkit = useWebKit(engine);            // one driver for this file and engine
- *     webkit.it('starts', async () => {            // retried once if the web page crashes
+ *     webkit.it('starts', async () => {            // run again if the web page crashes or hangs
  *       const app = await webkit.open();           // new session; waits for appState 'running'
  *       await app.press('ArrowDown');              // trusted key events through WebDriver actions
  *       expect(await app.count('.tile.selected')).toBe(1);
@@ -106,6 +106,12 @@ export interface OpenOptions {
   waitFor?: string | null;
 }
 
+/**
+ * How often a test runs when its page crashes or hangs. WPE WebKit's page hangs now and then
+ * when a video element goes from a plain MP4 advert to Media Source content.
+ */
+const CRASH_ATTEMPTS = 3;
+
 export function useWebKit(engine: Engine) {
   let driver: Driver | null = null;
   let hung = false;
@@ -188,18 +194,23 @@ export function useWebKit(engine: Engine) {
     engine,
     open,
     /**
-     * A test that runs once more, in a new session, if the web page crashed or hung under it
-     * (WebKit's drivers end the session for either; a hung driver is restarted first).
+     * A test that runs again (up to CRASH_ATTEMPTS in all), with a new display server, driver
+     * and session, if the web page crashed or hung under it (WebKit's drivers end the session
+     * for either).
      */
-    it(name: string, test: () => Promise<void>, timeoutMs = 120_000) {
+    it(name: string, test: () => Promise<void>, timeoutMs = 180_000) {
       it(name, async () => {
-        try {
-          await test();
-        } catch (error) {
-          if (!isCrash(error) && !(error instanceof DriverTimeout)) throw error;
-          console.warn(`${engine.name}: "${name}" again after a page crash or hang: ${(error as Error).message}`);
-          await closeCurrent();
-          await test();
+        for (let attempt = 1; ; attempt++) {
+          try {
+            return await test();
+          } catch (error) {
+            if ((!isCrash(error) && !(error instanceof DriverTimeout)) || attempt === CRASH_ATTEMPTS) throw error;
+            console.warn(`${engine.name}: "${name}" again after a page crash or hang: ${(error as Error).message}`);
+            await closeCurrent();
+            // A fresh display server and driver too: after a crash in the media pipeline, the
+            // same ones often crashed the next session at the same step.
+            await restartDriver();
+          }
         }
       }, timeoutMs);
     },
