@@ -7,14 +7,12 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control, SERVICE_URL, useBrowser, type AppPage } from './harness';
+import { HOME, homeReady, key } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
 
-const HOME = '[data-screen="HomePage"]';
 const TROUBLE = 'Something went wrong. Please try again.';
-/** Longer than the home screen's key gate, so that every key is taken. */
-const KEY_PAUSE_MS = 420;
 const CHANNELS = 40;
 /** Channels sent before the answer stalls: more than the rows the home screen waits for. */
 const SENT_FIRST = 25;
@@ -33,11 +31,6 @@ async function serviceControl(path: string, body: unknown = {}): Promise<void> {
   if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
 }
 
-async function press(app: AppPage, key: string): Promise<void> {
-  await app.press(key);
-  await app.page.waitForTimeout(KEY_PAUSE_MS);
-}
-
 const focusedRowTitle = (app: AppPage) => app.page.evaluate((home) => document.querySelector(`${home} .row.inner-select > .row-title`)?.textContent ?? null, HOME);
 const focusedTile = (app: AppPage) => app.page.evaluate((home) => document.querySelector<HTMLElement>(`${home} .row.inner-select .tile.selected`)?.dataset.id ?? null, HOME);
 
@@ -48,7 +41,7 @@ async function walkToFunctions(app: AppPage): Promise<string[]> {
     const title = await focusedRowTitle(app);
     if (title !== null && title !== titles[titles.length - 1]) titles.push(title);
     if (title === 'Functions') break;
-    await press(app, 'ArrowDown');
+    await key(app, 'ArrowDown');
   }
   return titles;
 }
@@ -66,13 +59,12 @@ describe('a first page that the service is still sending', () => {
     const app = await session.open();
     const home = app.page.locator(HOME);
     await home.locator('.watch-btn.selected').waitFor();
-    // The screen takes keys once it has found its focused element (it looks every 500 ms).
-    await app.page.waitForTimeout(600);
+    await homeReady(app);
 
-    await press(app, 'ArrowDown');
+    await key(app, 'ArrowDown');
     expect(await focusedRowTitle(app)).toBe('Row 1');
     expect(await focusedTile(app)).toBe('20000');
-    await press(app, 'ArrowRight');
+    await key(app, 'ArrowRight');
     expect(await focusedTile(app)).toBe('20001');
     // Only the channels sent so far have rows: the answer is still open.
     expect(await walkToFunctions(app)).toEqual([...firstRows, 'Functions']);
@@ -84,7 +76,7 @@ describe('a first page that the service is still sending', () => {
       await expect.poll(() => home.locator(`.row > .row-title:text-is("Row ${CHANNELS}")`).count(), { timeout: 10_000 }).toBe(1);
       expect(await focusedRowTitle(app)).toBe('Functions');
     }
-    await press(app, 'ArrowUp');
+    await key(app, 'ArrowUp');
     expect(await focusedRowTitle(app)).toBe(above);
     expect(await home.locator('.error-view').count()).toBe(0);
     expect(await app.appState()).toBe('running');
