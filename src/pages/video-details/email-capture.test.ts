@@ -37,6 +37,7 @@ describe('validateEmail', () => {
     ['a bracketed address with three groups', 'viewer@[1.2.3]'],
     ['a bracketed group of four digits', 'viewer@[1.2.3.4444]'],
     ['a blank at the end', 'viewer@client.test '],
+    ['an address longer than mail carries', `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.test`],
   ])('refuses %s', (_name, text) => {
     expect(validateEmail(text)).toBe(false);
   });

@@ -69,7 +69,11 @@ function isHostName(domain: string): boolean {
  * domain (a bracketed IPv4 address, or dotted labels ending in two or more letters). Read
  * in one pass over the text, so a long input cannot make it slow.
  */
+/** The longest address mail can carry (the 256-character path less its brackets). */
+export const MAX_EMAIL_LENGTH = 254;
+
 export function validateEmail(text: string): boolean {
+  if (text.length > MAX_EMAIL_LENGTH) return false;
   const lower = text.toLowerCase();
   // A domain never holds "@", so the last one is the separator; a quoted local part may hold more.
   const at = lower.lastIndexOf('@');
