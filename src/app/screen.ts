@@ -5,6 +5,7 @@ import type { ApiProvider } from '../service/api-provider';
 import type { ClientBuild } from './config';
 import type { ScreenName } from './screen-names';
 import { TimerSet } from './timers';
+import { Disposables } from './disposables';
 
 /**
  * The open screens as a screen sees them. Declared here rather than taken from ScreenStack, which
@@ -56,7 +57,7 @@ export type ScreenParams = Readonly<Record<string, unknown>>;
 export abstract class Screen<P extends object = ScreenParams> {
   readonly root: HTMLElement;
   protected readonly timers = new TimerSet();
-  private disposers: Unsubscribe[] = [];
+  private readonly owned = new Disposables();
   private readonly requests = requestAbort();
   private renderQueued = false;
   private closed = false;
@@ -108,7 +109,7 @@ export abstract class Screen<P extends object = ScreenParams> {
 
   /** Keeps a subscription for as long as the screen lives. */
   protected own(dispose: Unsubscribe): void {
-    this.disposers.push(dispose);
+    this.owned.add(dispose);
   }
 
   protected onKey(_event: RemoteKeyEvent): void {}
@@ -140,7 +141,7 @@ export abstract class Screen<P extends object = ScreenParams> {
     this.closed = true;
     this.timers.clearAll();
     this.requests.abort();
-    this.disposers.splice(0).forEach((dispose) => dispose());
+    this.owned.release();
     try {
       this.onDestroyed();
     } finally {
