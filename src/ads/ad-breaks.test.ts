@@ -35,7 +35,13 @@ function adList(feed: string, options: { duration?: string | null; pauses?: numb
 }
 
 interface Fixture {
-  host: AdBreakHost & { log: string[] };
+  host: AdBreakHost & {
+    log: string[];
+    /** The events the break logic emitted, as "name detail". */
+    events: string[];
+    /** The content is held back: the last pause request has not been answered by a resume or a post-roll's end. */
+    contentHeld(): boolean;
+  };
   surface: FakeVideoSurface;
   http: FakeHttp;
   ads: AdBreaks;
@@ -60,9 +66,13 @@ function makeAds(item: Partial<AdItem>, options: { buttonSkipAdTime?: number; an
   const surface = new FakeVideoSurface();
   const timers = new TimerSet();
   const log: string[] = [];
-  let adPlaying = false;
+  const events: string[] = [];
+  let held = false;
+  let surfaceSetUp = false;
   const host: Fixture['host'] = {
     log,
+    events,
+    contentHeld: () => held,
     platform: { http },
     config: { buttonSkipAdTime: options.buttonSkipAdTime ?? -1 },
     api: { url: (path) => 'https://service.test' + path },
@@ -81,17 +91,9 @@ function makeAds(item: Partial<AdItem>, options: { buttonSkipAdTime?: number; an
       ...item,
     },
     timerSet: timers,
-    get adIsPlaying() {
-      return adPlaying;
+    get surfaceSetUp() {
+      return surfaceSetUp;
     },
-    set adIsPlaying(playing: boolean) {
-      if (playing !== adPlaying) log.push(playing ? 'ad on' : 'ad off');
-      adPlaying = playing;
-    },
-    sourceOfSelVideo: '',
-    mainVideo: MAIN,
-    surfaceSetUp: false,
-    contentPositionToStore: null,
     showBuffering: () => log.push('buffering'),
     isTop: () => true,
     update: () => undefined,
@@ -101,6 +103,23 @@ function makeAds(item: Partial<AdItem>, options: { buttonSkipAdTime?: number; an
     subtitleAfterMidAd: () => log.push('subtitle after mid-roll'),
   };
   const ads = new AdBreaks(host);
+  // What the player does with the break's requests.
+  ads.events.on('pause-content', ({ kind, breakAt }) => {
+    events.push(breakAt === null ? `pause ${kind}` : `pause ${kind} at ${breakAt}`);
+    held = true;
+  });
+  ads.events.on('resume-content', ({ at }) => {
+    events.push(at === null ? 'resume' : `resume at ${at}`);
+    if (at === null) surface.src = MAIN;
+    else surface.setSourceAt(MAIN, at);
+    held = false;
+  });
+  ads.events.on('break-started', ({ kind }) => events.push(`started ${kind}`));
+  ads.events.on('skip-offered', ({ kind }) => events.push(`skip offered ${kind}`));
+  ads.events.on('break-ended', ({ kind, skipped }) => {
+    events.push(`ended ${kind}${skipped ? ' skipped' : ''}`);
+    if (kind === 'postroll') held = false;
+  });
   const fixture: Fixture = {
     host,
     surface,
@@ -108,8 +127,8 @@ function makeAds(item: Partial<AdItem>, options: { buttonSkipAdTime?: number; an
     ads,
     timers,
     setUpSurface() {
-      (host as { surfaceSetUp: boolean }).surfaceSetUp = true;
-      if (host.sourceOfSelVideo) surface.src = host.sourceOfSelVideo;
+      surfaceSetUp = true;
+      if (!held) surface.src = MAIN;
     },
     beacons: () => http.beacons.map((url) => new URL(url).pathname.slice(1)),
     listRequests: () => http.find(AD_LIST_PATH).map((request) => request.param('ads_feed_url') ?? ''),
@@ -158,8 +177,8 @@ describe('pre-roll', () => {
   it('plays before the content, once the surface is set up, then puts the content back', async () => {
     const { ads, host, surface, setUpSurface, beacons, listRequests } = makeAds({ video_ads_preroll: true });
     ads.setUp();
-    expect(host.adIsPlaying).toBe(true);
-    expect(host.sourceOfSelVideo).toBe('');
+    expect(host.contentHeld()).toBe(true);
+    expect(host.events).toEqual(['pause preroll']);
     await pass();
     expect(listRequests()).toEqual(['pre']);
     expect(surface.src).toBe('');
@@ -175,8 +194,8 @@ describe('pre-roll', () => {
     surface.end();
     expect(beacons()).toContain('pre/complete');
     expect(surface.src).toBe(MAIN);
-    expect(host.sourceOfSelVideo).toBe(MAIN);
-    expect(host.adIsPlaying).toBe(false);
+    expect(host.events).toEqual(['pause preroll', 'started preroll', 'ended preroll', 'resume']);
+    expect(host.contentHeld()).toBe(false);
     expect(ads.advertShown).toBe(false);
   });
 
@@ -190,15 +209,16 @@ describe('pre-roll', () => {
     setUpSurface();
     await pass();
     expect(surface.src).toBe(MAIN);
-    expect(host.adIsPlaying).toBe(false);
+    expect(host.contentHeld()).toBe(false);
     expect(beacons()).toEqual([]);
   });
 
   it('with no pre-roll switch gives the surface the content at once', async () => {
     const { ads, host } = makeAds({ video_ads_midroll: true, midroll_ads_frequency: '300' });
     ads.setUp();
-    expect(host.sourceOfSelVideo).toBe(MAIN);
-    expect(host.adIsPlaying).toBe(false);
+    // Nothing holds the content back: it starts at set-up.
+    expect(host.events).toEqual([]);
+    expect(host.contentHeld()).toBe(false);
   });
 });
 
@@ -218,9 +238,9 @@ describe('skip button and remaining time', () => {
     surface.playTo(3.6);
     expect(overlayText()).toBe('Ad ends in 27');
     await pass(6999 - 0);
-    expect(ads.showSkipButton).toBe(false);
+    expect(ads.canSkipNow()).toBe(false);
     await pass(1);
-    expect(ads.showSkipButton).toBe(true);
+    expect(ads.canSkipNow()).toBe(true);
     expect(overlayText()).toBe('Skip ad');
   });
 
@@ -231,10 +251,10 @@ describe('skip button and remaining time', () => {
     const { ads } = await prerollPlaying(seconds);
     if (delay > 0) {
       await pass(delay - 1);
-      expect(ads.showSkipButton).toBe(false);
+      expect(ads.canSkipNow()).toBe(false);
       await pass(1);
     }
-    expect(ads.showSkipButton).toBe(true);
+    expect(ads.canSkipNow()).toBe(true);
   });
 
   it('never offers the skip with buttonSkipAdTime -1', async () => {
@@ -245,9 +265,9 @@ describe('skip button and remaining time', () => {
       await pass(1000);
       surface.playTo(second);
     }
-    expect(ads.showSkipButton).toBe(false);
+    expect(ads.canSkipNow()).toBe(false);
     ads.skip();
-    expect(host.adIsPlaying).toBe(true);
+    expect(host.contentHeld()).toBe(true);
     expect(surface.src).toBe('https://ads.test/pre.mp4');
   });
 
@@ -257,7 +277,7 @@ describe('skip button and remaining time', () => {
     await pass(5000);
     surface.end();
     await pass(5000);
-    expect(ads.showSkipButton).toBe(false);
+    expect(ads.canSkipNow()).toBe(false);
     expect(surface.src).toBe(MAIN);
   });
 
@@ -283,7 +303,7 @@ describe('skip button and remaining time', () => {
     await pass(2000);
     ads.skip();
     expect(surface.src).toBe(MAIN);
-    expect(host.adIsPlaying).toBe(false);
+    expect(host.contentHeld()).toBe(false);
   });
 });
 
@@ -416,8 +436,8 @@ describe('post-roll', () => {
     surface.playTo(50);
     surface.end();
     expect(surface.src).toBe('https://ads.test/post.mp4');
-    expect(host.adIsPlaying).toBe(true);
-    expect(ads.postRollStarted).toBe(true);
+    expect(host.contentHeld()).toBe(true);
+    expect(host.events.slice(-2)).toEqual(['pause postroll', 'started postroll']);
     expect(surface.crossOrigin).toBe('plain');
     advertStarts(surface);
     surface.end();
@@ -429,13 +449,12 @@ describe('post-roll', () => {
   it('is asked for once, after the second pre-roll list, when only the post-roll switch is on', async () => {
     const { ads, host, setUpSurface, listRequests } = makeAds({ video_ads_postroll: true });
     ads.setUp();
-    expect(host.sourceOfSelVideo).toBe(MAIN);
+    expect(host.events).toEqual([]);
     setUpSurface();
     await pass();
     expect(listRequests()).toEqual(['pre', 'pre']);
     await pass(2000);
     expect(listRequests()).toEqual(['pre', 'pre', 'post']);
-    expect(ads.postRollRequestPlanned).toBe(true);
     await pass(10_000);
     expect(listRequests()).toHaveLength(3);
   });
@@ -452,7 +471,7 @@ describe('post-roll', () => {
     expect(host.log).not.toContain(outcome);
     surface.end();
     expect(host.log).toContain(outcome);
-    expect(host.adIsPlaying).toBe(false);
+    expect(host.contentHeld()).toBe(false);
     expect(surface.src).toBe(MAIN);
   });
 
@@ -464,7 +483,7 @@ describe('post-roll', () => {
     loadContent(surface, 100);
     surface.end();
     expect(host.log).not.toContain('close');
-    expect(host.adIsPlaying).toBe(false);
+    expect(host.contentHeld()).toBe(false);
   });
 
   it('skipped in a play-all run stops the advert and starts the next item', async () => {
@@ -478,7 +497,7 @@ describe('post-roll', () => {
     await pass(2000);
     ads.skip();
     expect(host.log).toContain('next item');
-    expect(host.adIsPlaying).toBe(false);
+    expect(host.contentHeld()).toBe(false);
     expect(surface.paused).toBe(true);
     expect(surface.src).toBe('https://ads.test/post.mp4');
     expect(beacons()).not.toContain('post/complete');
@@ -504,7 +523,7 @@ describe('mid-roll', () => {
     while (position <= to) {
       surface.playTo(position);
       await pass();
-      if (host.adIsPlaying) {
+      if (host.contentHeld()) {
         breaks.push(position);
         advertStarts(surface);
         surface.end();
@@ -553,7 +572,8 @@ describe('mid-roll', () => {
     expect(surface.crossOrigin).toBe('plain');
     await pass();
     expect(surface.src).toBe('https://ads.test/mid.mp4');
-    expect(host.contentPositionToStore).toBe(300.4);
+    // The break's position is the one the player keeps while the advert plays.
+    expect(host.events).toEqual(['pause midroll at 300.4', 'started midroll']);
   });
 
   it('reloads the content starting at the break position when its list has no advert', async () => {
@@ -562,7 +582,7 @@ describe('mid-roll', () => {
     await pass();
     expect(surface.calls.filter((c) => c === `src ${MAIN}`)).toHaveLength(2);
     expect(surface.calls.slice(-1)).toEqual(['startAt 300.4']);
-    expect(host.adIsPlaying).toBe(false);
+    expect(host.contentHeld()).toBe(false);
     // Its load starts there: no frame of the start is shown before the restore.
     loadContent(surface, 1000);
     expect(surface.currentTime).toBe(300.4);
@@ -590,7 +610,7 @@ describe('mid-roll', () => {
     await pass();
     expect(listRequests()).toEqual(['pre', 'mid']);
     expect(surface.calls.filter((c) => c.startsWith('src'))).toEqual([`src ${MAIN}`]);
-    expect(host.adIsPlaying).toBe(false);
+    expect(host.contentHeld()).toBe(false);
     surface.playTo(301);
     await pass();
     expect(listRequests()).toHaveLength(2);
@@ -604,7 +624,7 @@ describe('mid-roll', () => {
     await pass(1000);
     surface.playTo(302);
     expect(http.find(AD_LIST_PATH)).toHaveLength(2);
-    expect(host.adIsPlaying).toBe(false);
+    expect(host.contentHeld()).toBe(false);
     expect(surface.src).toBe(MAIN);
 
     http.last(AD_LIST_PATH)!.resolve(adList('mid'));
@@ -623,7 +643,7 @@ describe('mid-roll', () => {
     surface.end();
     http.last(AD_LIST_PATH)!.resolve(adList('mid'));
     await pass();
-    expect(host.adIsPlaying).toBe(false);
+    expect(host.contentHeld()).toBe(false);
     expect(surface.src).toBe(MAIN);
   });
 
@@ -637,7 +657,7 @@ describe('mid-roll', () => {
     loadContent(surface, 1000);
     await pass(50);
     expect(surface.currentTime).toBe(300);
-    expect(ads.midRollAdPlaying).toBe(false);
+    expect(host.events.slice(-2)).toEqual(['ended midroll skipped', 'resume at 300']);
     await pass(1449);
     expect(host.log).not.toContain('subtitle after mid-roll');
     await pass(1);
@@ -695,8 +715,8 @@ describe('reload guards', () => {
 describe('leaving', () => {
   it('ignores answers that come after the player was left', async () => {
     const { ads, surface, http, host, setUpSurface } = makeAds({ video_ads_preroll: true }, { answers: { pre: PENDING } });
-    setUpSurface();
     ads.setUp();
+    setUpSurface();
     const [request] = http.find(AD_LIST_PATH);
     ads.leave();
     request.resolve(adList('pre'));
@@ -731,7 +751,7 @@ describe('an advert whose media cannot play', () => {
     const { ads, host, surface, beacons } = await prerollOnSurface();
     await fault(surface);
     expect(surface.src).toBe(MAIN);
-    expect(host.adIsPlaying).toBe(false);
+    expect(host.contentHeld()).toBe(false);
     expect(ads.advertShown).toBe(false);
     expect(beacons().filter((b) => b.endsWith('/complete'))).toEqual([]);
   });
@@ -745,6 +765,6 @@ describe('an advert whose media cannot play', () => {
       surface.playTo(second);
     }
     expect(surface.src).toBe('https://ads.test/pre.mp4');
-    expect(host.adIsPlaying).toBe(true);
+    expect(host.contentHeld()).toBe(true);
   });
 });

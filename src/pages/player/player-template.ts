@@ -4,7 +4,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { picture } from '../../app/picture';
 import type { ControlButton, PlayerSelection } from './controls';
 import { FAST_FORWARD_SYMBOL, PAUSE_SYMBOL, PLAY_SYMBOL, REWIND_SYMBOL } from './icons';
-import type { PlayerPage } from './player-page';
+import type { PlayerView } from './player-view';
 
 export const PLAY_ERROR_TEXT = 'Sorry, this video cannot be played. Press Back to return.';
 export const PROMPT_TITLE = 'Are you still watching?';
@@ -18,14 +18,14 @@ const BUTTON_CLASS: Record<ControlButton, string> = {
 };
 
 /** Names for the screen reader; the buttons show only symbols. */
-const BUTTON_LABEL: Partial<Record<ControlButton, (page: PlayerPage) => string>> = {
+const BUTTON_LABEL: Partial<Record<ControlButton, (page: PlayerView) => string>> = {
   seekBack: () => 'Back 10 seconds',
   playPause: (page) => (page.playing ? 'Pause' : 'Play'),
   seekForward: () => 'Forward 10 seconds',
   subtitles: () => 'Subtitles',
 };
 
-function buttonContent(page: PlayerPage, button: ControlButton) {
+function buttonContent(page: PlayerView, button: ControlButton) {
   switch (button) {
     case 'seekBack':
       return REWIND_SYMBOL;
@@ -39,12 +39,12 @@ function buttonContent(page: PlayerPage, button: ControlButton) {
 }
 
 /** The mark a part of the screen carries; the CC button yields it while a menu entry holds the selection. */
-function isSelected(page: PlayerPage, what: PlayerSelection): boolean {
+function isSelected(page: PlayerView, what: PlayerSelection): boolean {
   if (page.selection !== what) return false;
   return !(what === 'subtitles' && page.subtitleMenuShown && page.subtitlesMenu?.selected != null);
 }
 
-function subtitlesMenuTemplate(page: PlayerPage) {
+function subtitlesMenuTemplate(page: PlayerView) {
   const menu = page.subtitlesMenu;
   if (!menu) return nothing;
   return html`<div class="subtitles-menu" ?hidden=${!menu.visible}>
@@ -60,17 +60,18 @@ function subtitlesMenuTemplate(page: PlayerPage) {
   </div>`;
 }
 
-function controlBarTemplate(page: PlayerPage, visible: boolean) {
-  const liveWithoutDvr = page.isLive && !page.is_dvr;
-  const rowHidden = page.adIsPlaying || page.videoEnded || liveWithoutDvr;
+function controlBarTemplate(page: PlayerView, visible: boolean) {
+  const liveWithoutDvr = page.isLive && !page.dvr;
+  const advert = page.phase === 'advert';
+  const rowHidden = advert || page.phase === 'up-next' || liveWithoutDvr;
   return html`<div class=${classMap({ 'control-bar': true, visible })}>
     <div class="control-title">${page.item.titleOfSelVideo}</div>
     <div class="control-description">${page.item.description}</div>
     ${page.textTracksAvailable
       ? html`<div class=${classMap({ 'linear-cc': true, 'linear-cc-on': page.linearCaptionsOn, 'linear-cc-off': !page.linearCaptionsOn, selected: isSelected(page, 'linearCC') })}>CC</div>`
       : nothing}
-    <div class="time-texts" ?hidden=${page.adIsPlaying || liveWithoutDvr}>
-      <span class="current-time">${page.currentTimeReadAble}</span><span class="duration-time">${page.durationReadAble}</span>
+    <div class="time-texts" ?hidden=${advert || liveWithoutDvr}>
+      <span class="current-time">${page.currentTimeText}</span><span class="duration-time">${page.durationText}</span>
     </div>
     <div class="timeline" ?hidden=${rowHidden}><div class="progress-fill" style=${styleMap({ width: `${page.progress}%` })}></div></div>
     <div class="control-row" ?hidden=${rowHidden}>
@@ -85,8 +86,8 @@ function controlBarTemplate(page: PlayerPage, visible: boolean) {
   </div>`;
 }
 
-function upNextTemplate(page: PlayerPage) {
-  if (!page.videoEnded) return nothing;
+function upNextTemplate(page: PlayerView) {
+  if (page.phase !== 'up-next') return nothing;
   return html`<div class="up-next">
     <div class="up-next-title">${page.nextVideoTitle}</div>
     <div class="up-next-picture">
@@ -97,8 +98,8 @@ function upNextTemplate(page: PlayerPage) {
   </div>`;
 }
 
-function promptTemplate(page: PlayerPage) {
-  if (!page.showTimeOutNoti) return nothing;
+function promptTemplate(page: PlayerView) {
+  if (page.phase !== 'still-watching') return nothing;
   return html`<div class="timeout-prompt">
     <div class="prompt-box">
       <div class="prompt-title">${PROMPT_TITLE}</div>
@@ -115,34 +116,35 @@ function promptTemplate(page: PlayerPage) {
  * Audio has no moving picture: once the controls fade, a card with the item's art, its title and
  * a running progress line shows that it plays.
  */
-function audioCard(page: PlayerPage, controlsShown: boolean) {
+function audioCard(page: PlayerView, controlsShown: boolean) {
   return html`<div class=${classMap({ 'audio-card': true, hidden: controlsShown })} aria-hidden="true">
     ${picture(page.item.thumbOfSelVideo, page.placeholderImage, 'audio-art')}
     <div class="audio-info">
       <div class="audio-title">${page.item.titleOfSelVideo}</div>
-      <div class="audio-state">${page.playing ? 'Playing' : 'Paused'} · <span class="audio-time">${page.currentTimeReadAble}</span> / ${page.durationReadAble}</div>
+      <div class="audio-state">${page.playing ? 'Playing' : 'Paused'} · <span class="audio-time">${page.currentTimeText}</span> / ${page.durationText}</div>
       <div class="timeline audio-timeline"><div class="progress-fill" style=${styleMap({ width: `${page.progress}%` })}></div></div>
     </div>
   </div>`;
 }
 
-export function playerTemplate(page: PlayerPage) {
+export function playerTemplate(page: PlayerView) {
   const visible = page.controlsShown;
-  const surfaceHidden = page.componentMode && !page.adIsPlaying;
+  const advert = page.phase === 'advert';
+  const surfaceHidden = page.componentMode && !advert;
   const component = page.streamingPlayer;
   return html`<div class=${classMap({ player: true, 'component-mode': page.componentMode, 'is-audio': page.isAodVideo })}>
     <div class="stream-layer" ?hidden=${!page.componentMode || !component || component.disposed}>${component ? component.element : nothing}</div>
     <div class="surface-layer" ?hidden=${surfaceHidden}>${page.surface.onScreen ? page.surface.element : nothing}</div>
-    ${page.isAodVideo && !page.adIsPlaying ? picture(page.item.thumbOfSelVideo, page.placeholderImage, 'audio-thumb') : nothing}
-    ${page.isAodVideo && !page.adIsPlaying ? audioCard(page, visible) : nothing}
+    ${page.isAodVideo && !advert ? picture(page.item.thumbOfSelVideo, page.placeholderImage, 'audio-thumb') : nothing}
+    ${page.isAodVideo && !advert ? audioCard(page, visible) : nothing}
     <div class=${classMap({ 'player-overlay': true, visible })}></div>
     <div class=${classMap({ 'title-banner': true, visible })}>${page.item.titleOfSelVideo}</div>
     ${controlBarTemplate(page, visible)}
     ${page.adTemplate()}
     ${upNextTemplate(page)}
     ${promptTemplate(page)}
-    ${page.showNotLiveNoti ? html`<div class="not-live-popup"><div class="not-live-text">${page.noLiveEventMessage}</div></div>` : nothing}
-    ${page.showPlayErrorNoti ? html`<div class="play-error-popup" role="alert"><div class="play-error-text">${PLAY_ERROR_TEXT}</div></div>` : nothing}
-    ${page.showBuffer ? html`<div class="buffering"><div class="spinner"></div></div>` : nothing}
+    ${page.phase === 'offline' ? html`<div class="not-live-popup"><div class="not-live-text">${page.noLiveEventMessage}</div></div>` : nothing}
+    ${page.phase === 'failed' ? html`<div class="play-error-popup" role="alert"><div class="play-error-text">${PLAY_ERROR_TEXT}</div></div>` : nothing}
+    ${page.buffering ? html`<div class="buffering"><div class="spinner"></div></div>` : nothing}
   </div>`;
 }
