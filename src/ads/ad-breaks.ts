@@ -1,27 +1,22 @@
 /**
  * Ad breaks: which adverts an item gets, when each ad list is asked for, and the switch between
- * advert and content on the player's one video surface.
- *
- * The player makes one `AdBreaks` per screen, for a video or live item with an advert switch
- * on, offers itself as the `AdBreakHost`, and listens to `events`: the break logic asks the
- * content to pause and to resume (at a position) and reports each advert's start, end and skip
- * offer, but never writes the player's state. `setUp()` attaches this controller's surface
- * listeners before the player attaches its own at surface set-up, so that the duration rules
- * come first and an advert's "ended" is handled before the player looks at it. The pre-roll
- * waits until `surfaceSetUp`. See docs/architecture.md for the phases.
+ * advert and content on the player's one video surface. The player offers itself as the
+ * `AdBreakHost` and follows `events` (see ad-events.ts); this controller never writes its state.
+ * `setUp()` attaches the surface listeners before the player's own, so that the duration rules
+ * come first and an advert's "ended" is handled before the player looks at it.
  */
-import { Disposables, RestartableTimer } from '../app/disposables';
+import { Disposables } from '../app/disposables';
 import { tracePhase } from '../app/phase-trace';
 import type { MediaEventName } from '../platform/media-types';
-import { remainingAdSeconds, skipDelayMs } from './ad-clock';
+import { skipDelayMs } from './ad-clock';
 import { AdBreakEmitter } from './ad-events';
 import type { AdBreakHost } from './ad-host';
-import { watchAdvertStall } from './advert-stall';
-import { declaredLengthOf, advertMediaOf, requestAdList, type AdList } from './ad-list';
+import { advertMediaOf, requestAdList, type AdList } from './ad-list';
 import { adOverlay } from './ad-overlay';
 import { ContentReloads } from './content-reloads';
 import { midRollScheduleOf, type MidRollSchedule } from './midroll-schedule';
-import { AdTracking, trackingAddressesOf, type AdKind } from './tracking';
+import { SurfaceAdvert } from './surface-advert';
+import type { AdKind } from './tracking';
 
 export type { AdBreakHost, AdItem, AdSurface } from './ad-host';
 
@@ -42,25 +37,13 @@ const SUBTITLE_AFTER_MIDROLL_MS = 1500;
  */
 export type BreakPhase = 'idle' | 'pre-roll-due' | 'requesting' | 'playing' | 'skippable' | 'returning' | 'content-over';
 
-interface Advert {
-  readonly kind: AdKind;
-  readonly tracking: AdTracking;
-  readonly declaredLength: number | null;
-  /** The skip button's delay and the watch for media that cannot play. */
-  readonly owned: Disposables;
-}
-
 /** Where the post-roll list stands: not yet planned, planned (asked for soon), asked for. */
 type PostRollStep = 'unplanned' | 'planned' | 'requested';
 
 export class AdBreaks {
   readonly events = new AdBreakEmitter();
   private currentPhase: BreakPhase = 'idle';
-  /** Declared length in seconds of the advert on the surface; 0 when it declares none. */
-  private declaredSeconds = 0;
-  /** The N of "Ad ends in N"; null while no number is shown. */
-  private adTimeRemaining: number | null = null;
-  private advert: Advert | null = null;
+  private advert: SurfaceAdvert | null = null;
   private midRolls: MidRollSchedule | null = null;
   private postRollStep: PostRollStep = 'unplanned';
   private postRollList: AdList | null = null;
@@ -103,7 +86,7 @@ export class AdBreaks {
 
   /** Declared length in seconds of the advert playing; 0 without one. */
   get adDuration(): number {
-    return this.declaredSeconds;
+    return this.advert?.declaredLength ?? 0;
   }
 
   /** A key skips the advert now. */
@@ -113,7 +96,7 @@ export class AdBreaks {
 
   /** The seconds "Ad ends in" shows; null while no advert shows a number. */
   getRemainingTime(): number | null {
-    return this.adTimeRemaining;
+    return this.advert?.remaining ?? null;
   }
 
   /** An advert's address is on the surface (not merely awaited). */
@@ -139,7 +122,7 @@ export class AdBreaks {
   }
 
   template() {
-    return adOverlay({ advertShown: this.advert !== null, showSkipButton: this.canSkipNow(), adTimeRemaining: this.adTimeRemaining });
+    return adOverlay({ advertShown: this.advert !== null, showSkipButton: this.canSkipNow(), adTimeRemaining: this.getRemainingTime() });
   }
 
   /** A key while the skip button shows: the advert's remaining tracking is dropped and no complete is reported. */
@@ -272,62 +255,40 @@ export class AdBreaks {
     const { surface } = host;
     // Ad servers answer plain requests; the content's anonymous mode is for its subtitle files.
     surface.crossOrigin = 'plain';
-    const owned = new Disposables();
-    const declaredLength = declaredLengthOf(list);
-    const tracking = new AdTracking({
+    const advert = new SurfaceAdvert(kind, list, {
       surface,
       http: host.platform.http,
       timers: host.timerSet,
-      requests: trackingAddressesOf(list),
-      declaredLength,
       showBuffering: () => host.showBuffering(),
       isTop: () => host.isTop(),
       closePlayer: () => host.closePlayer(),
     });
-    const advert: Advert = { kind, tracking, declaredLength, owned };
     this.advert = advert;
     this.pauseContent(kind);
     surface.src = media;
-    owned.add(
-      watchAdvertStall(surface, host.timerSet, () => {
-        if (this.advert === advert && !this.left) this.skipAdvert(advert);
-      }),
-    );
-    this.declaredSeconds = declaredLength ?? 0;
-    this.adTimeRemaining = remainingAdSeconds(declaredLength, 0, NaN);
+    advert.watchStall(() => {
+      if (this.advert === advert && !this.left) this.skipAdvert(advert);
+    });
     this.events.emit('break-started', { kind });
-    this.armSkipButton(advert);
-    tracking.arm();
+    if (this.skipDelay !== null) {
+      advert.offerSkipAfter(this.skipDelay, () => {
+        if (this.advert !== advert || this.left) return;
+        this.phase = 'skippable';
+        this.events.emit('skip-offered', { kind });
+        host.update();
+      });
+    }
+    advert.tracking.arm();
     host.update();
   }
 
-  private armSkipButton(advert: Advert): void {
-    const delay = this.skipDelay;
-    if (delay === null) return;
-    const offer = () => {
-      if (this.advert !== advert || this.left) return;
-      this.phase = 'skippable';
-      this.events.emit('skip-offered', { kind: advert.kind });
-      this.host.update();
-    };
-    if (delay === 0) {
-      offer();
-      return;
-    }
-    const timer = new RestartableTimer(this.host.timerSet, offer);
-    timer.start(delay);
-    advert.owned.add(() => timer.stop());
-  }
-
-  private dropAdvert(advert: Advert): void {
+  private dropAdvert(advert: SurfaceAdvert): void {
     if (this.advert === advert) this.advert = null;
-    advert.owned.release();
-    this.adTimeRemaining = null;
-    this.declaredSeconds = 0;
+    advert.release();
   }
 
   /** Ends the advert as the skip button does: its remaining tracking is dropped, no complete is reported. */
-  private skipAdvert(advert: Advert): void {
+  private skipAdvert(advert: SurfaceAdvert): void {
     this.dropAdvert(advert);
     advert.tracking.disarm();
     if (advert.kind === 'postroll') {
@@ -341,7 +302,7 @@ export class AdBreaks {
     this.afterAdvert(advert.kind);
   }
 
-  private endOfAdvert(advert: Advert): void {
+  private endOfAdvert(advert: SurfaceAdvert): void {
     this.dropAdvert(advert);
     advert.tracking.complete();
     this.host.showBuffering();
@@ -352,7 +313,7 @@ export class AdBreaks {
     this.afterAdvert(advert.kind);
   }
 
-  private endBreak(advert: Advert, skipped: boolean): void {
+  private endBreak(advert: SurfaceAdvert, skipped: boolean): void {
     if (advert.kind === 'postroll') this.phase = 'content-over';
     this.events.emit('break-ended', { kind: advert.kind, skipped });
     if (advert.kind === 'postroll') this.finishItem();
@@ -402,11 +363,7 @@ export class AdBreaks {
     const { surface } = host;
     const advert = this.advert;
     if (advert) {
-      const remaining = remainingAdSeconds(advert.declaredLength, surface.currentTime, surface.duration);
-      if (remaining !== this.adTimeRemaining) {
-        this.adTimeRemaining = remaining;
-        host.update();
-      }
+      if (advert.timeMoved()) host.update();
       return;
     }
     // No new break while one is held, awaited or after the end.

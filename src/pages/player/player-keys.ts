@@ -1,15 +1,16 @@
 /** The control keys of the player: the row, seeking, the subtitle menu, the prompt and the DVR controls. */
 import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_PLAY_PAUSE, KEY_RIGHT, KEY_UP } from '../../app/remote-keys';
 import type { StreamingPlayer, VideoSurface } from '../../platform/media-types';
-import { canSeekForward, isRowButton, moveInRow, SEEK_SECONDS, type ControlButton, type PlayerSelection } from './controls';
-import type { PlayerPhase } from './player-phase';
+import type { ControlBar } from './control-bar';
+import { canSeekForward, isRowButton, moveInRow, SEEK_SECONDS, type ControlButton } from './controls';
+import { routeKey, type PlayerPhase } from './player-phase';
 import type { PlayerSubtitles } from './player-subtitles';
 
 export interface KeysHost {
   readonly phase: PlayerPhase;
-  selection: PlayerSelection;
-  playing: boolean;
-  readonly controlsShown: boolean;
+  readonly surfaceSetUp: boolean;
+  readonly buffering: boolean;
+  readonly bar: ControlBar;
   readonly isLive: boolean;
   readonly dvr: boolean;
   readonly componentMode: boolean;
@@ -18,7 +19,11 @@ export interface KeysHost {
   readonly surface: Pick<VideoSurface, 'currentTime' | 'duration' | 'paused' | 'play' | 'pause'>;
   readonly streamingPlayer: StreamingPlayer | null;
   readonly subtitles: PlayerSubtitles;
-  showControls(): void;
+  canSkipAdvert(): boolean;
+  skipAdvert(): void;
+  /** The surface or the stream plays. */
+  somethingPlays(): boolean;
+  update(): void;
   switchLinearCC(): void;
   /** The viewer's forward seek of the content (the advert logic plans its breaks by it). */
   seekedForward(): void;
@@ -28,8 +33,34 @@ export interface KeysHost {
   stillWatching(): void;
 }
 
+export function onRemoteKey(host: KeysHost, key: number): void {
+  const { bar } = host;
+  const state = { surfaceSetUp: host.surfaceSetUp, phase: host.phase, buffering: host.buffering, canSkipAdvert: host.canSkipAdvert(), controlsShown: bar.shown, selection: bar.selection };
+  switch (routeKey(state, key)) {
+    case 'ignore':
+      return;
+    case 'skip-advert':
+      host.skipAdvert();
+      return;
+    case 'play-next-now':
+      host.playNextNow();
+      return;
+    case 'show-controls':
+      bar.show();
+      break;
+    case 'controls':
+      if (actOnKey(host, key) === 'stop') {
+        host.update();
+        return;
+      }
+      break;
+  }
+  bar.hideLater(() => host.somethingPlays() && !host.subtitles.menuShown);
+  host.update();
+}
+
 /** One key once the controls are up; 'stop' leaves the hide timer as it runs. */
-export function actOnKey(host: KeysHost, key: number): 'stop' | 'continue' {
+function actOnKey(host: KeysHost, key: number): 'stop' | 'continue' {
   switch (key) {
     case KEY_LEFT:
     case KEY_RIGHT:
@@ -42,7 +73,7 @@ export function actOnKey(host: KeysHost, key: number): 'stop' | 'continue' {
       return 'continue';
     case KEY_PLAY_PAUSE:
       if (!host.isLive || host.dvr) {
-        host.showControls();
+        host.bar.show();
         togglePlayback(host);
       }
       return 'continue';
@@ -53,7 +84,7 @@ export function actOnKey(host: KeysHost, key: number): 'stop' | 'continue' {
 
 function onLeftRight(host: KeysHost, step: 1 | -1): 'stop' | 'continue' {
   if (host.phase === 'still-watching') {
-    host.selection = host.selection === 'promptYes' ? 'promptBack' : 'promptYes';
+    host.bar.selection = host.bar.selection === 'promptYes' ? 'promptBack' : 'promptYes';
     return 'continue';
   }
   const { subtitles } = host;
@@ -63,15 +94,15 @@ function onLeftRight(host: KeysHost, step: 1 | -1): 'stop' | 'continue' {
     return 'continue';
   }
   const row = host.controlButtons;
-  if (!isRowButton(host.selection, row)) return 'continue';
-  host.selection = moveInRow(row, host.selection, step);
+  if (!isRowButton(host.bar.selection, row)) return 'continue';
+  host.bar.selection = moveInRow(row, host.bar.selection, step);
   return 'stop';
 }
 
 function onUpDown(host: KeysHost, step: 1 | -1): 'stop' | 'continue' {
-  if (host.dvr && host.controlsShown && host.textTracksAvailable) {
-    if (step === -1 && (host.selection === 'playPause' || host.selection === 'seekBack' || host.selection === 'seekForward')) host.selection = 'linearCC';
-    else if (step === 1 && host.selection === 'linearCC') host.selection = 'playPause';
+  if (host.dvr && host.bar.shown && host.textTracksAvailable) {
+    if (step === -1 && (host.bar.selection === 'playPause' || host.bar.selection === 'seekBack' || host.bar.selection === 'seekForward')) host.bar.selection = 'linearCC';
+    else if (step === 1 && host.bar.selection === 'linearCC') host.bar.selection = 'playPause';
     return 'stop';
   }
   const { subtitles } = host;
@@ -83,17 +114,17 @@ function onUpDown(host: KeysHost, step: 1 | -1): 'stop' | 'continue' {
 }
 
 function onOk(host: KeysHost): void {
-  if (host.componentMode && !host.dvr && host.controlsShown && host.textTracksAvailable) host.switchLinearCC();
+  if (host.componentMode && !host.dvr && host.bar.shown && host.textTracksAvailable) host.switchLinearCC();
   if (host.phase === 'still-watching') {
-    if (host.selection === 'promptBack') host.closePlayer();
-    else if (host.selection === 'promptYes') host.stillWatching();
+    if (host.bar.selection === 'promptBack') host.closePlayer();
+    else if (host.bar.selection === 'promptYes') host.stillWatching();
     return;
   }
   if (host.subtitles.menuShown) {
     host.subtitles.applyMenuEntry();
     return;
   }
-  if (host.selection === 'playNow') {
+  if (host.bar.selection === 'playNow') {
     host.playNextNow();
     return;
   }
@@ -103,7 +134,7 @@ function onOk(host: KeysHost): void {
   }
   if (host.isLive) return;
   const { surface } = host;
-  switch (host.selection) {
+  switch (host.bar.selection) {
     case 'playPause':
       togglePlayback(host);
       return;
@@ -126,13 +157,13 @@ function onOk(host: KeysHost): void {
 
 function onOkInDvr(host: KeysHost): void {
   const player = host.streamingPlayer;
-  if (host.selection === null) {
-    host.selection = 'playPause';
+  if (host.bar.selection === null) {
+    host.bar.selection = 'playPause';
     return;
   }
   if (!player) return;
   const whole = Math.floor(player.currentTime);
-  switch (host.selection) {
+  switch (host.bar.selection) {
     case 'playPause':
       togglePlayback(host);
       return;
@@ -149,16 +180,16 @@ function onOkInDvr(host: KeysHost): void {
 }
 
 /** Play or pause what carries the content: the component in DVR, otherwise the surface. */
-export function togglePlayback(host: KeysHost): void {
+function togglePlayback(host: KeysHost): void {
   const player = host.streamingPlayer;
   if (host.dvr && player && !player.disposed) {
     if (player.paused) void player.play();
     else player.pause();
-    host.playing = !player.paused;
+    host.bar.playing = !player.paused;
     return;
   }
   const { surface } = host;
   if (surface.paused) void surface.play();
   else surface.pause();
-  host.playing = !surface.paused;
+  host.bar.playing = !surface.paused;
 }

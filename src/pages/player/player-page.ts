@@ -1,12 +1,12 @@
 /**
  * The player screen: one item full-screen, on the video surface or, for a live item in a
- * `streamingPlayer` build, in the streaming component. Its phases (player-phase.ts) and the
- * advert seam are drawn in docs/architecture.md. The parts: control keys (player-keys.ts),
- * subtitles (player-subtitles.ts), the play-all run (up-next-run.ts), the advert logic (src/ads,
- * made by `createAdBreaks`, heard through its events).
+ * `streamingPlayer` build, in the streaming component (live-stream.ts). Its phases
+ * (player-phase.ts) and the advert seam are drawn in docs/architecture.md. The parts: control
+ * bar and keys, subtitles, resume point, the play-all run, and the advert logic (src/ads, made
+ * by `createAdBreaks`), which the player follows through its events.
  */
 import type { PlayerResumeHooks } from '../../app/app';
-import { Disposables, RestartableTimer } from '../../app/disposables';
+import type { Disposables } from '../../app/disposables';
 import { tracePhase } from '../../app/phase-trace';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
 import type { TimerSet } from '../../app/timers';
@@ -16,30 +16,26 @@ import type { RemoteKeyEvent } from '../../platform/types';
 import type { ApiProvider } from '../../service/api-provider';
 import { textOf } from '../../service/catalogue';
 import { storedKeys } from '../../service/stored-keys';
-import loadingPicture from '@brand/loading.jpg';
 import { AdBreaks as AdBreakController } from '../../ads/ad-breaks';
-import type { AdBreakEvents } from '../../ads/ad-events';
 import type { AdBreaks, AdHost } from './ad-seam';
-import { controlRow, positionText, progressPercent, type PlayerSelection } from './controls';
-import { LinearCaptions } from './linear-captions';
+import { ControlBar } from './control-bar';
+import { listenToContent, type ContentHost } from './content-events';
+import { controlRow } from './controls';
+import { LiveStream } from './live-stream';
 import { hasAnyAdvert, readPlayerItem, type PlayerItem } from './player-item';
-import { actOnKey, type KeysHost } from './player-keys';
-import { positionToKeep, routeKey, type PlayerPhase } from './player-phase';
+import { onRemoteKey, type KeysHost } from './player-keys';
+import { followBreaks, type BreakFollower } from './player-breaks';
+import type { PlayerPhase } from './player-phase';
 import { PlayerSubtitles } from './player-subtitles';
 import { playerTemplate } from './player-template';
 import type { PlayerView } from './player-view';
-import { readResumeRecord, resumeRecordText, shouldStoreResume } from './resume-record';
+import { ResumePoint } from './resume-point';
+import { StillWatchingPrompt } from './still-watching';
 import { UpNextRun } from './up-next-run';
 import './player.css';
 
 const SET_UP_DELAY_MS = 1000;
-const HIDE_CONTROLS_MS = 3000;
-const BUFFER_CHECK_MS = 500;
-const LIVE_ERROR_MS = 200;
-const CLOSE_AFTER_END_MS = 1000;
-const NEXT_AFTER_END_MS = 1500;
 const PLAY_FOCUS_AFTER_CLOSE_MS = 700;
-const STARTED_POSITION = 0.01;
 
 /** What the details screen offers for a resumed item that played to its end. */
 export interface PlayButtonFocus {
@@ -50,52 +46,28 @@ function hasPlayButtonFocus(screen: unknown): screen is PlayButtonFocus {
   return typeof (screen as PlayButtonFocus | undefined)?.focusPlayButtonAfter === 'function';
 }
 
-export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost, PlayerView, KeysHost {
+export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost, PlayerView, KeysHost, BreakFollower, ContentHost {
   readonly item: PlayerItem;
   readonly api: ApiProvider;
   readonly surface: VideoSurface;
-  streamingPlayer: StreamingPlayer | null = null;
   /** A live item played in the streaming component. */
   readonly componentMode: boolean;
   readonly isLive: boolean;
   readonly isAodVideo: boolean;
   readonly mainVideo: string;
   readonly noLiveEventMessage: string;
-  private readonly ads: AdBreaks | null;
   private currentPhase: PlayerPhase = 'setting-up';
   /** The spinner: the media on screen has not shown progress since it was loaded. */
   buffering = true;
-  dvr = false;
   /** The surface's listeners; null until the surface is set up. */
   private surfaceListeners: Disposables | null = null;
-
-  // Controls.
-  controlsShown = false;
-  selection: PlayerSelection = 'playPause';
-  playing = false;
-  progress = 0;
-  currentTimeText = '00:00';
-  durationText = '00:00';
-  private furthestPosition = 0;
-  private readonly hideControlsTimer: RestartableTimer;
-  private hideControlsWhen: () => boolean = () => true;
-  private readonly bufferCheck: RestartableTimer;
-  private readonly inactivityTimer: RestartableTimer;
-  private selectionBeforePrompt: PlayerSelection = null;
-  private phaseBeforePrompt: PlayerPhase = 'watching';
-
+  stream: LiveStream | null = null;
+  private readonly ads: AdBreaks | null;
+  readonly bar: ControlBar;
   readonly subtitles: PlayerSubtitles;
-  private captions: LinearCaptions | null = null;
-  private readonly upNext: UpNextRun;
-
-  // Resume.
-  /** Armed by each load of the content; the first "canplay" after it applies the record. */
-  private resumeArmed = false;
-  /** The content started at its stored record (a finished item then loses it). */
-  private resumedFromRecord = false;
-  private lastContentPosition: number | null = null;
-  /** The content position to store if the player is left during a break. */
-  private positionKeptDuringBreak: number | null = null;
+  readonly upNext: UpNextRun;
+  readonly resume: ResumePoint;
+  readonly prompt: StillWatchingPrompt;
 
   constructor(app: AppServices, params: ScreenParams) {
     super('PlayerPage', app, params);
@@ -109,13 +81,10 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost, Pla
     this.componentMode = this.isLive && this.config.liveChannelPlayer === 'streamingPlayer';
     if (this.componentMode) platform.media.preloadStreamingPlayer();
     this.surface = platform.media.createVideoSurface();
-    this.hideControlsTimer = new RestartableTimer(this.timers, () => {
-      if (this.hideControlsWhen()) this.hideControls();
-    });
-    this.bufferCheck = new RestartableTimer(this.timers, () => {
-      if (this.isTop() && this.surface.currentTime >= STARTED_POSITION && this.buffering) this.hideBuffer();
-    });
-    this.inactivityTimer = new RestartableTimer(this.timers, () => this.inactivityCheck());
+    const id = textOf(this.item.id);
+    this.resume = new ResumePoint({ store: platform.store, key: id === '' ? null : storedKeys(this.config.appID).resume(id), item: this.item, surface: this.surface });
+    this.bar = new ControlBar(this.timers, () => this.update());
+    this.prompt = new StillWatchingPrompt(this.timers, this.item.inactivity_timeout, this);
     this.subtitles = new PlayerSubtitles({
       surface: this.surface,
       itemId: this.item.id,
@@ -130,9 +99,9 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost, Pla
       item: this.item,
       timers: this.timers,
       closed: () => this.isClosed,
-      loadChannels: () => this.api.loadContent(this.platform.device.deviceId()),
+      loadChannels: () => this.api.loadContent(platform.device.deviceId()),
       showOverlay: () => {
-        this.selection = 'playNow';
+        this.bar.selection = 'playNow';
         this.phase = 'up-next';
         this.update();
       },
@@ -146,7 +115,7 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost, Pla
       this.subtitles.decideWhenKnown();
     }
     if (this.ads) {
-      this.listenToBreaks(this.ads);
+      for (const unsubscribe of followBreaks(this, this.ads)) this.own(unsubscribe);
       this.ads.setUp();
     }
   }
@@ -165,6 +134,11 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost, Pla
     if (previous === next) return;
     this.currentPhase = next;
     tracePhase('player', previous, next);
+  }
+
+  /** For the parts that move the player on (the advert seam); the phase changes only in the setter above. */
+  enterPhase(next: PlayerPhase): void {
+    this.phase = next;
   }
 
   get config() {
@@ -187,8 +161,29 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost, Pla
     return this.surfaceListeners !== null;
   }
 
+  get streamingPlayer(): StreamingPlayer | null {
+    return this.stream?.player ?? null;
+  }
+
+  get dvr(): boolean {
+    return !!this.stream?.dvr;
+  }
+
+  get textTracksAvailable(): boolean {
+    return !!this.stream?.captions?.available;
+  }
+
+  get linearCaptionsOn(): boolean {
+    return !!this.stream?.captions?.on;
+  }
+
+  /** The subtitle button only where its menu is offered: not for a stream in the component. */
+  get controlButtons() {
+    return controlRow(this.subtitles.offered && !this.componentMode);
+  }
+
   /** The content is on the surface: not an advert, nor what an advert left there. */
-  private get contentOnSurface(): boolean {
+  get contentOnSurface(): boolean {
     return this.phase !== 'advert' && this.surface.src !== '' && this.surface.src === this.mainVideo;
   }
 
@@ -197,57 +192,10 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost, Pla
    * fetched in it. The content itself loads in the plain mode an advert leaves (so its host
    * needs no CORS), and a live stream keeps that mode.
    */
-  private get contentCrossOrigin(): CrossOriginMode {
+  get contentCrossOrigin(): CrossOriginMode {
     return this.isLive ? 'plain' : 'anonymous';
   }
 
-  get textTracksAvailable(): boolean {
-    return !!this.captions && this.captions.available;
-  }
-
-  get linearCaptionsOn(): boolean {
-    return !!this.captions && this.captions.on;
-  }
-
-  get subtitleMenuShown(): boolean {
-    return this.subtitles.menuShown;
-  }
-
-  get subtitlesMenu() {
-    return this.subtitles.menu;
-  }
-
-  get nextVideoTitle(): string {
-    return this.upNext.title;
-  }
-
-  get nextVideoThumb(): string {
-    return this.upNext.thumb;
-  }
-
-  get countdown(): number {
-    return this.upNext.countdown;
-  }
-
-  /** The subtitle button only where its menu is offered: not for a stream in the component. */
-  get controlButtons() {
-    return controlRow(this.subtitles.offered && !this.componentMode);
-  }
-
-  /** Playback runs in the streaming component (no advert on the surface). */
-  private get componentPlays(): boolean {
-    return this.componentMode && this.phase !== 'advert';
-  }
-
-  private get resumeKey(): string | null {
-    const id = textOf(this.item.id);
-    return id === '' ? null : storedKeys(this.config.appID).resume(id);
-  }
-
-  showBuffering(): void {
-    this.buffering = true;
-    this.update();
-  }
 
   onShown(): void {
     this.timers.timeout(() => this.setUpSurface(), SET_UP_DELAY_MS);
@@ -261,25 +209,26 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost, Pla
     return this.ads?.template() ?? null;
   }
 
+  showBuffering(): void {
+    this.buffering = true;
+    this.update();
+  }
+
+  private hideBuffer(): void {
+    this.buffering = false;
+    this.update();
+  }
+
   // ---- Surface set-up and notifications -------------------------------------------------
 
   private setUpSurface(): void {
-    if (this.componentMode) this.setUpComponent();
-    else this.dvr = false;
+    if (this.componentMode) this.setUpStream();
     const { surface } = this;
-    const listeners = new Disposables();
-    this.own(() => listeners.release());
+    const listeners = listenToContent(this);
     listeners.add(this.platform.device.onPause(() => surface.pause()));
-    listeners.add(surface.on('loadstart', () => (this.resumeArmed = true)));
-    listeners.add(surface.on('canplay', () => this.onCanPlay()));
-    listeners.add(surface.on('timeupdate', () => this.onTimeUpdate()));
-    listeners.add(surface.on('durationchange', () => this.onDurationChange()));
-    listeners.add(surface.on('ended', () => this.onEnded()));
-    listeners.add(surface.on('error', () => this.onSurfaceError()));
-    listeners.add(surface.on('play', () => this.onPlayState()));
-    listeners.add(surface.on('pause', () => this.onPlayState()));
+    this.own(() => listeners.release());
     this.surfaceListeners = listeners;
-    // A pre-roll that is awaited keeps the surface empty; the content follows it.
+    // An awaited pre-roll keeps the surface empty; the content follows it.
     if (this.phase === 'setting-up') {
       this.phase = 'watching';
       surface.src = this.mainVideo;
@@ -288,222 +237,44 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost, Pla
     this.update();
   }
 
-  private setUpComponent(): void {
-    const player = this.platform.media.createStreamingPlayer({ poster: loadingPicture, live: true });
-    this.streamingPlayer = player;
-    this.controlsShown = false;
-    player.on('ready', () => {
-      this.captions = new LinearCaptions(player, () => this.update());
-      this.captions.start();
-      this.hideBuffer();
+  private setUpStream(): void {
+    this.bar.shown = false;
+    this.stream = new LiveStream({
+      media: this.platform.media,
+      address: this.mainVideo,
+      isDVR: this.item.isDVR,
+      bar: this.bar,
+      advertOn: () => this.phase === 'advert',
+      ready: () => this.hideBuffer(),
+      failed: () => this.onStreamFailed(),
+      changed: () => this.update(),
     });
-    player.on('error', () => this.onStreamFailed());
-    player.on('loadedmetadata', () => this.hideBuffer());
-    const playState = () => {
-      this.playing = !player.paused;
-      this.update();
-    };
-    player.on('play', playState);
-    player.on('pause', playState);
-    if (this.item.isDVR) {
-      this.dvr = true;
-      this.durationText = 'LIVE';
-      player.on('seeking', () => this.onDvrProgress());
-      player.on('timeupdate', () => this.onDvrProgress());
-    }
-    // The component always gets the live address; a pre-roll plays on the surface in front of it.
-    player.setSource(this.mainVideo);
-    if (this.phase !== 'advert') void player.play();
-  }
-
-  private hideBuffer(): void {
-    this.buffering = false;
-    this.update();
   }
 
   private onStreamFailed(): void {
     // An advert on the surface plays on; the message follows it (see `onResumeContent`).
     if (this.phase !== 'advert') this.phase = 'offline';
     this.buffering = false;
-    this.dvr = false;
-    this.captions?.stop();
-    const player = this.streamingPlayer;
-    if (player && !player.disposed) player.dispose();
+    this.stream?.stop();
     this.update();
   }
 
-  private onDvrProgress(): void {
-    const player = this.streamingPlayer;
-    if (!player || !this.dvr) return;
-    const position = player.currentTime;
-    this.currentTimeText = positionText(position);
-    if (position > this.furthestPosition) this.furthestPosition = position;
-    this.progress = progressPercent(position, this.furthestPosition);
-    this.update();
+  /** A build that plays live items in the streaming component. */
+  get streamingBuild(): boolean {
+    return this.config.liveChannelPlayer === 'streamingPlayer';
   }
 
-  private onCanPlay(): void {
-    if (this.phase === 'offline') this.phase = 'watching';
-    if (this.item.is247 && this.item.inactivity_timeout !== null) this.restartInactivityTimer();
-    this.applyResume();
-    if (this.componentPlays) {
-      // The component plays the stream; the surface only loaded it to report it playable.
-      this.surface.pause();
-      this.surface.removeSource();
-    } else {
-      void this.surface.play();
-    }
-    this.update();
+  closeFinished(): void {
+    // The record goes before the details screen comes back, so that it draws no Resume for a finished item.
+    const forgotten = this.resume.forgetFinished();
+    this.closePlayer();
+    const below = this.app.stack.top;
+    if (forgotten && below?.name === 'VideoDetailsPage' && hasPlayButtonFocus(below)) below.focusPlayButtonAfter(PLAY_FOCUS_AFTER_CLOSE_MS);
   }
 
-  /** Once per load of the content: a later "canplay" (after a seek back) must not jump forward again. */
-  private applyResume(): void {
-    if (!this.resumeArmed || this.phase === 'advert') return;
-    this.resumeArmed = false;
-    const key = this.resumeKey;
-    if (!key || this.item.playall !== '0') return;
-    const record = readResumeRecord(this.platform.store.get(key));
-    if (record && this.surface.currentTime < record.timeOfVideo) {
-      this.surface.currentTime = record.timeOfVideo;
-      this.resumedFromRecord = true;
-    }
-  }
+  // ---- The advert seam (player-breaks.ts) ------------------------------------------------
 
-  private onTimeUpdate(): void {
-    this.bufferCheck.startIfIdle(BUFFER_CHECK_MS);
-    if (!this.contentOnSurface || this.componentMode) return;
-    const { currentTime, duration } = this.surface;
-    this.lastContentPosition = currentTime;
-    this.currentTimeText = positionText(currentTime);
-    this.progress = progressPercent(currentTime, duration);
-    this.update();
-  }
-
-  private onDurationChange(): void {
-    if (!this.isTop()) {
-      this.surface.pause();
-      return;
-    }
-    if (!this.isLive) this.durationText = positionText(this.surface.duration);
-    if (this.phase !== 'advert') {
-      this.surface.crossOrigin = this.contentCrossOrigin;
-      // After an advert: a browser that showed subtitles before shows the first track again by
-      // itself and fetches its file at once, so the tracks return only in the content's mode.
-      this.subtitles.addTracks();
-      this.controlsShown = true;
-    }
-    if (!this.isLive && this.config.liveChannelPlayer !== 'streamingPlayer') this.restartHideTimer(() => this.isTop());
-    else this.controlsShown = false;
-    this.update();
-  }
-
-  private onEnded(): void {
-    if (this.phase === 'advert' || this.surface.currentTime !== this.surface.duration) return;
-    if (this.phase !== 'up-next') this.phase = 'ended';
-    this.endOfContent();
-  }
-
-  private endOfContent(): void {
-    const { video_ads_preroll: preroll, video_ads_postroll: postroll, playall } = this.item;
-    if (preroll && !postroll) {
-      if (playall === '1') {
-        this.upNext.start();
-        return;
-      }
-      const key = this.resumedFromRecord ? this.resumeKey : null;
-      // Gone before the details screen comes back, so that it draws no Resume for a finished item.
-      if (key) this.platform.store.remove(key);
-      this.closePlayer();
-      const below = this.app.stack.top;
-      if (key && below?.name === 'VideoDetailsPage' && hasPlayButtonFocus(below)) below.focusPlayButtonAfter(PLAY_FOCUS_AFTER_CLOSE_MS);
-      return;
-    }
-    // The delays leave room for a post-roll, which drops these outcomes once it plays.
-    if (playall === '1') {
-      this.timers.timeout(() => {
-        if (this.phase !== 'advert' && !this.upNext.started) this.upNext.start();
-      }, NEXT_AFTER_END_MS);
-    } else {
-      this.timers.timeout(() => {
-        if (this.phase !== 'advert' && this.isTop()) this.closePlayer();
-      }, CLOSE_AFTER_END_MS);
-    }
-  }
-
-  private onSurfaceError(): void {
-    if (!this.isTop()) return;
-    if (!this.isLive) {
-      // An advert's failure is the advert logic's to handle; the content's ends the wait.
-      if (this.phase === 'advert') return;
-      this.phase = 'failed';
-      this.buffering = false;
-      this.controlsShown = false;
-      this.update();
-      return;
-    }
-    this.timers.timeout(() => {
-      this.buffering = false;
-      if (!this.componentMode && this.surface.paused && this.phase !== 'advert') this.phase = 'offline';
-      this.update();
-    }, LIVE_ERROR_MS);
-  }
-
-  private onPlayState(): void {
-    if (this.componentMode) return;
-    this.playing = !this.surface.paused;
-    this.update();
-  }
-
-  // ---- The advert seam -------------------------------------------------------------------
-
-  private listenToBreaks(ads: AdBreaks): void {
-    const { events } = ads;
-    this.own(events.on('pause-content', (event) => this.onPauseContent(event)));
-    this.own(events.on('resume-content', (event) => this.onResumeContent(event)));
-    this.own(events.on('break-started', () => this.update()));
-    this.own(events.on('skip-offered', () => this.update()));
-    this.own(
-      events.on('break-ended', ({ kind }) => {
-        // No content follows a post-roll: the item is over.
-        if (kind === 'postroll' && this.phase === 'advert') this.phase = 'ended';
-        this.update();
-      }),
-    );
-  }
-
-  private onPauseContent({ kind, breakAt }: AdBreakEvents['pause-content']): void {
-    if (this.phase === 'advert') return;
-    // Leaving during a break stores where the content was, never the advert's position.
-    this.positionKeptDuringBreak = positionToKeep(kind, breakAt, this.phase === 'ended', this.lastContentPosition);
-    this.phase = 'advert';
-    this.subtitles.removeTracks();
-    // In component mode an advert plays on the surface in front of the stream, which waits for it.
-    const player = this.streamingPlayer;
-    if (this.componentMode && player && !player.disposed) player.pause();
-    this.update();
-  }
-
-  private onResumeContent({ at }: AdBreakEvents['resume-content']): void {
-    if (at === null) this.surface.src = this.mainVideo;
-    else this.surface.setSourceAt(this.mainVideo, at);
-    if (this.phase !== 'advert') {
-      this.update();
-      return;
-    }
-    const player = this.streamingPlayer;
-    this.phase = this.componentMode && player?.disposed ? 'offline' : this.surfaceSetUp ? 'watching' : 'setting-up';
-    // Otherwise the tracks wait until the content's duration has put its mode back (onDurationChange).
-    if (this.surface.crossOrigin === this.contentCrossOrigin) this.subtitles.addTracks();
-    if (this.componentMode && player && !player.disposed) {
-      // The stream's ready and metadata notifications came while the advert played, so the
-      // spinner goes by the stream's own state; a stream still loading hides it with its metadata.
-      void player.play();
-      if (player.loaded) this.buffering = false;
-    }
-    this.update();
-  }
-
-  /** The advert logic's operations (AdHost). */
+  /** The next item of a play-all run (the advert logic's call after a post-roll). */
   playAllFunction(instant = false): void {
     this.upNext.start(instant);
   }
@@ -516,33 +287,18 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost, Pla
     this.subtitles.showChosenAgain();
   }
 
-  // ---- Keys and controls -----------------------------------------------------------------
+  // ---- Keys ------------------------------------------------------------------------------
 
   protected onKey(event: RemoteKeyEvent): void {
-    if (event.type !== 'keydown') return;
-    const key = event.keyCode;
-    const state = { surfaceSetUp: this.surfaceSetUp, phase: this.phase, buffering: this.buffering, canSkipAdvert: !!this.ads?.canSkipNow(), controlsShown: this.controlsShown, selection: this.selection };
-    switch (routeKey(state, key)) {
-      case 'ignore':
-        return;
-      case 'skip-advert':
-        this.ads?.skip();
-        return;
-      case 'play-next-now':
-        this.playNextNow();
-        return;
-      case 'show-controls':
-        this.showControls();
-        break;
-      case 'controls':
-        if (actOnKey(this, key) === 'stop') {
-          this.update();
-          return;
-        }
-        break;
-    }
-    this.restartHideTimer(() => this.isSomethingPlaying() && !this.subtitles.menuShown);
-    this.update();
+    if (event.type === 'keydown') onRemoteKey(this, event.keyCode);
+  }
+
+  canSkipAdvert(): boolean {
+    return !!this.ads?.canSkipNow();
+  }
+
+  skipAdvert(): void {
+    this.ads?.skip();
   }
 
   seekedForward(): void {
@@ -553,72 +309,17 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost, Pla
     this.upNext.start(true);
   }
 
-  private isSomethingPlaying(): boolean {
-    const player = this.streamingPlayer;
-    return !this.surface.paused || (!!player && !player.disposed && !player.paused);
-  }
-
-  /** The controls hide after a while without keys, if `when` still holds then. */
-  private restartHideTimer(when: () => boolean): void {
-    this.hideControlsWhen = when;
-    this.hideControlsTimer.start(HIDE_CONTROLS_MS);
-  }
-
-  showControls(): void {
-    this.controlsShown = true;
-    this.update();
-  }
-
-  hideControls(): void {
-    this.controlsShown = false;
-    this.update();
+  somethingPlays(): boolean {
+    return !this.surface.paused || !!(this.stream?.alive && !this.stream.player.paused);
   }
 
   switchLinearCC(): void {
-    this.captions?.toggle();
+    this.stream?.captions?.toggle();
   }
 
-  // ---- Inactivity prompt -----------------------------------------------------------------
-
-  private restartInactivityTimer(): void {
-    const delay = this.item.inactivity_timeout;
-    if (delay !== null) this.inactivityTimer.start(delay);
-  }
-
-  private inactivityCheck(): void {
-    if (this.phase === 'still-watching') return;
-    const player = this.streamingPlayer;
-    const streamBuffering = this.componentMode && !!player && !player.disposed && player.bufferedEnd <= 0;
-    if (this.phase === 'advert' || streamBuffering) {
-      this.restartInactivityTimer();
-      return;
-    }
-    if (!this.isTop()) return;
-    this.phaseBeforePrompt = this.phase;
-    this.phase = 'still-watching';
-    this.selectionBeforePrompt = this.selection;
-    this.selection = 'promptYes';
-    if (this.componentMode) {
-      player?.pause();
-      this.playing = false;
-    } else {
-      this.surface.pause();
-    }
-    this.update();
-  }
-
+  /** "Yes" in the inactivity prompt. */
   stillWatching(): void {
-    this.phase = this.phaseBeforePrompt;
-    this.selection = this.selectionBeforePrompt;
-    const player = this.streamingPlayer;
-    if (this.componentMode) {
-      if (player && !player.disposed) void player.play();
-      this.playing = true;
-    } else {
-      this.surface.muted = false;
-      void this.surface.play();
-    }
-    this.restartInactivityTimer();
+    this.prompt.answerYes();
   }
 
   // ---- Leaving ---------------------------------------------------------------------------
@@ -635,23 +336,11 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost, Pla
     if (at >= 0) stack.remove(at, 1);
   }
 
-  private storeResumePosition(): void {
-    const key = this.resumeKey;
-    if (!key || this.item.playTrailer) return;
-    // Only a content position: after a post-roll the surface may still hold the advert.
-    const onContent = this.contentOnSurface;
-    const position = onContent ? this.surface.currentTime : this.phase === 'advert' ? this.positionKeptDuringBreak : null;
-    const duration = onContent ? this.surface.duration : NaN;
-    if (position === null || !shouldStoreResume(position, duration, false)) return;
-    this.platform.store.set(key, resumeRecordText(this.item.id, position));
-  }
-
   protected onDestroyed(): void {
     this.ads?.leave();
-    this.captions?.stop();
-    this.storeResumePosition();
-    const player = this.streamingPlayer;
-    if (player && !player.disposed) player.dispose();
+    // Only a content position: after a post-roll the surface may still hold the advert.
+    this.resume.store(this.contentOnSurface ? 'content' : this.phase === 'advert' ? 'break' : 'elsewhere');
+    this.stream?.stop();
     this.surface.pause();
     this.surface.dispose();
   }
@@ -665,16 +354,12 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost, Pla
   resumePlayback(): void {
     // The prompt paused playback on purpose; its "Yes" resumes.
     if (this.phase === 'still-watching') return;
-    const player = this.streamingPlayer;
-    if (this.componentPlays) {
-      if (player && !player.disposed) void player.play();
-    } else {
-      void this.surface.play();
-    }
+    if (!this.componentMode || this.phase === 'advert') void this.surface.play();
+    else if (this.stream?.alive) void this.stream.player.play();
   }
 
   hidePlaybackChrome(): void {
-    this.hideControls();
+    this.bar.hide();
   }
 
   /**

@@ -53,3 +53,16 @@ export function routeKey(state: KeyState, keyCode: number): KeyRoute {
   if (!state.controlsShown && state.phase !== 'still-watching' && keyCode !== KEY_PLAY_PAUSE) return 'show-controls';
   return 'controls';
 }
+
+export type EndOfContentStep = 'next-item' | 'close-now' | 'next-item-after-delay' | 'close-after-delay';
+
+/**
+ * What follows the end of the content: the next item of a play-all run, or closing. An item
+ * with a pre-roll and no post-roll has nothing more to come, so it goes on at once; every
+ * other item waits a moment, which leaves room for a post-roll.
+ */
+export function endOfContentStep(item: { readonly video_ads_preroll: boolean; readonly video_ads_postroll: boolean; readonly playall: string }): EndOfContentStep {
+  const run = item.playall === '1';
+  if (item.video_ads_preroll && !item.video_ads_postroll) return run ? 'next-item' : 'close-now';
+  return run ? 'next-item-after-delay' : 'close-after-delay';
+}

@@ -20,7 +20,7 @@ const BUTTON_CLASS: Record<ControlButton, string> = {
 /** Names for the screen reader; the buttons show only symbols. */
 const BUTTON_LABEL: Partial<Record<ControlButton, (page: PlayerView) => string>> = {
   seekBack: () => 'Back 10 seconds',
-  playPause: (page) => (page.playing ? 'Pause' : 'Play'),
+  playPause: (page) => (page.bar.playing ? 'Pause' : 'Play'),
   seekForward: () => 'Forward 10 seconds',
   subtitles: () => 'Subtitles',
 };
@@ -32,7 +32,7 @@ function buttonContent(page: PlayerView, button: ControlButton) {
     case 'seekForward':
       return FAST_FORWARD_SYMBOL;
     case 'playPause':
-      return page.playing ? PAUSE_SYMBOL : PLAY_SYMBOL;
+      return page.bar.playing ? PAUSE_SYMBOL : PLAY_SYMBOL;
     case 'subtitles':
       return 'CC';
   }
@@ -40,12 +40,12 @@ function buttonContent(page: PlayerView, button: ControlButton) {
 
 /** The mark a part of the screen carries; the CC button yields it while a menu entry holds the selection. */
 function isSelected(page: PlayerView, what: PlayerSelection): boolean {
-  if (page.selection !== what) return false;
-  return !(what === 'subtitles' && page.subtitleMenuShown && page.subtitlesMenu?.selected != null);
+  if (page.bar.selection !== what) return false;
+  return !(what === 'subtitles' && page.subtitles.menuShown && page.subtitles.menu?.selected != null);
 }
 
 function subtitlesMenuTemplate(page: PlayerView) {
-  const menu = page.subtitlesMenu;
+  const menu = page.subtitles.menu;
   if (!menu) return nothing;
   return html`<div class="subtitles-menu" ?hidden=${!menu.visible}>
     ${menu.entries.map(
@@ -71,13 +71,13 @@ function controlBarTemplate(page: PlayerView, visible: boolean) {
       ? html`<div class=${classMap({ 'linear-cc': true, 'linear-cc-on': page.linearCaptionsOn, 'linear-cc-off': !page.linearCaptionsOn, selected: isSelected(page, 'linearCC') })}>CC</div>`
       : nothing}
     <div class="time-texts" ?hidden=${advert || liveWithoutDvr}>
-      <span class="current-time">${page.currentTimeText}</span><span class="duration-time">${page.durationText}</span>
+      <span class="current-time">${page.bar.currentTimeText}</span><span class="duration-time">${page.bar.durationText}</span>
     </div>
-    <div class="timeline" ?hidden=${rowHidden}><div class="progress-fill" style=${styleMap({ width: `${page.progress}%` })}></div></div>
+    <div class="timeline" ?hidden=${rowHidden}><div class="progress-fill" style=${styleMap({ width: `${page.bar.progress}%` })}></div></div>
     <div class="control-row" ?hidden=${rowHidden}>
       ${page.controlButtons.map(
         (button) =>
-          html`<div class=${classMap({ 'control-btn': true, [BUTTON_CLASS[button]]: true, selected: isSelected(page, button) })} data-symbol=${button === 'playPause' ? (page.playing ? 'pause' : 'play') : nothing} aria-label=${BUTTON_LABEL[button]?.(page) ?? nothing}>
+          html`<div class=${classMap({ 'control-btn': true, [BUTTON_CLASS[button]]: true, selected: isSelected(page, button) })} data-symbol=${button === 'playPause' ? (page.bar.playing ? 'pause' : 'play') : nothing} aria-label=${BUTTON_LABEL[button]?.(page) ?? nothing}>
             ${buttonContent(page, button)}
           </div>`,
       )}
@@ -89,10 +89,10 @@ function controlBarTemplate(page: PlayerView, visible: boolean) {
 function upNextTemplate(page: PlayerView) {
   if (page.phase !== 'up-next') return nothing;
   return html`<div class="up-next">
-    <div class="up-next-title">${page.nextVideoTitle}</div>
+    <div class="up-next-title">${page.upNext.title}</div>
     <div class="up-next-picture">
-      ${picture(page.nextVideoThumb, page.placeholderImage, 'up-next-thumb')}
-      <div class="countdown-badge"><div class="countdown-fill"></div><span class="countdown-number">${page.countdown}</span></div>
+      ${picture(page.upNext.thumb, page.placeholderImage, 'up-next-thumb')}
+      <div class="countdown-badge"><div class="countdown-fill"></div><span class="countdown-number">${page.upNext.countdown}</span></div>
     </div>
     <div class=${classMap({ 'play-now': true, selected: isSelected(page, 'playNow') })}>Play Now</div>
   </div>`;
@@ -121,14 +121,14 @@ function audioCard(page: PlayerView, controlsShown: boolean) {
     ${picture(page.item.thumbOfSelVideo, page.placeholderImage, 'audio-art')}
     <div class="audio-info">
       <div class="audio-title">${page.item.titleOfSelVideo}</div>
-      <div class="audio-state">${page.playing ? 'Playing' : 'Paused'} · <span class="audio-time">${page.currentTimeText}</span> / ${page.durationText}</div>
-      <div class="timeline audio-timeline"><div class="progress-fill" style=${styleMap({ width: `${page.progress}%` })}></div></div>
+      <div class="audio-state">${page.bar.playing ? 'Playing' : 'Paused'} · <span class="audio-time">${page.bar.currentTimeText}</span> / ${page.bar.durationText}</div>
+      <div class="timeline audio-timeline"><div class="progress-fill" style=${styleMap({ width: `${page.bar.progress}%` })}></div></div>
     </div>
   </div>`;
 }
 
 export function playerTemplate(page: PlayerView) {
-  const visible = page.controlsShown;
+  const visible = page.bar.shown;
   const advert = page.phase === 'advert';
   const surfaceHidden = page.componentMode && !advert;
   const component = page.streamingPlayer;

@@ -1,9 +1,11 @@
 /** What the player's template draws from: the player page offers it, the template never sees the class. */
 import type { TemplateResult } from 'lit-html';
 import type { StreamingPlayer, VideoSurface } from '../../platform/media-types';
-import type { ControlButton, PlayerSelection } from './controls';
+import type { ControlBar } from './control-bar';
+import type { ControlButton } from './controls';
 import type { PlayerPhase } from './player-phase';
-import type { SubtitleMenu } from './subtitles';
+import type { PlayerSubtitles } from './player-subtitles';
+import type { UpNextRun } from './up-next-run';
 
 export interface PlayerView {
   readonly phase: PlayerPhase;
@@ -20,23 +22,12 @@ export interface PlayerView {
   readonly placeholderImage: string;
   readonly noLiveEventMessage: string;
 
-  readonly controlsShown: boolean;
+  readonly bar: Readonly<Pick<ControlBar, 'shown' | 'selection' | 'playing' | 'progress' | 'currentTimeText' | 'durationText'>>;
   readonly controlButtons: readonly ControlButton[];
-  readonly selection: PlayerSelection;
-  readonly playing: boolean;
-  readonly currentTimeText: string;
-  readonly durationText: string;
-  /** Progress fill in percent. */
-  readonly progress: number;
-
   readonly textTracksAvailable: boolean;
   readonly linearCaptionsOn: boolean;
-  readonly subtitleMenuShown: boolean;
-  readonly subtitlesMenu: SubtitleMenu | null;
-
-  readonly nextVideoTitle: string;
-  readonly nextVideoThumb: string;
-  readonly countdown: number;
+  readonly subtitles: Readonly<Pick<PlayerSubtitles, 'menuShown' | 'menu'>>;
+  readonly upNext: Readonly<Pick<UpNextRun, 'title' | 'thumb' | 'countdown'>>;
 
   /** The advert logic's own part: skip button, remaining time. */
   adTemplate(): TemplateResult | null;
