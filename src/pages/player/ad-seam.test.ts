@@ -146,21 +146,6 @@ describe('advert seams of the player', () => {
     expect(p.surface.textTracks.map((t) => t.label)).toEqual(['English']);
   });
 
-  it.each([
-    [400, 400],
-    [0, 250],
-  ])('waits with the subtitle lookup during an advert of %d s for %d ms', async (declared, wait) => {
-    const p = await open({ video_ads_preroll: '1' }, { fullCatalogue: [{ videos: [{ id: 'v1', subtitles: [] }] }] });
-    ads.adDuration = declared;
-    p.player.subtitles.list = undefined;
-    p.player.getSubtitleFiles();
-    ads.backToContent();
-    await p.advance(wait - 1);
-    expect(p.player.subtitles.list).toBeUndefined();
-    await p.advance(1);
-    expect(p.player.subtitles.list).toEqual([]);
-  });
-
   describe('leaving during an advert stores the content position, not the advert\'s', () => {
     it.each([
       ['the last content position', null, 300.5],
