@@ -19,7 +19,7 @@ import { prepareHomeContent } from '../pages/home/prepare-content';
 import { buildRows } from '../pages/home/rows';
 import { readResumeRecord, resumeRecordText } from '../pages/player/resume-record';
 import { readPlayerItem } from '../pages/player/player-item';
-import { findSubtitles, subtitleTrackSpecs } from '../pages/player/subtitles';
+import { findSubtitles, subtitleTrackSources } from '../pages/player/subtitles';
 import { findRunRow, nextInRow } from '../pages/player/up-next';
 import { collectCandidates, matchCandidates } from '../pages/search/search-matching';
 import { readVideoParams } from '../pages/video-details/details-item';
@@ -91,7 +91,7 @@ describe('the catalogue reader', () => {
             formatTime(item.duration);
             eventStartOf(item.description, item.type);
             recommendationCandidates(home.content, item);
-            subtitleTrackSpecs(findSubtitles(channels, item.id) ?? []);
+            subtitleTrackSources(findSubtitles(channels, item.id) ?? []);
             const run = findRunRow(channels, item.id, undefined);
             if (run) nextInRow(run, item.id);
           }

@@ -39,10 +39,7 @@ export const MESSAGES = {
  * @typedef {'no-cycle' | 'restricted-paths' | 'date-now' | 'media-element'} PlainRule
  * @type {ReadonlyArray<{ file: string, rule: PlainRule, why: string } | { file: string, rule: 'globals', uses: string[], why: string }>}
  */
-export const STILL_TO_MOVE = [
-  { file: 'src/pages/player/player-page.ts', rule: 'no-cycle', why: 'its template takes the page class; the player is being rebuilt around its phases' },
-  { file: 'src/pages/player/player-template.ts', rule: 'no-cycle', why: 'it takes the player page class, not a view interface (the other end of the cycle above)' },
-];
+export const STILL_TO_MOVE = [];
 
 /** Code that runs in Node or only in tests: neither the target rules nor the browser-globals rule apply. */
 export const NOT_SHIPPED = [

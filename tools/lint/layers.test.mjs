@@ -120,8 +120,8 @@ describe('the layer rules', () => {
   });
 });
 
-describe('the list of files still to move', () => {
-  // Each entry must still be needed, exactly as written: a file that no longer breaks its rule leaves the list.
+// Each entry must still be needed, exactly as written: a file that no longer breaks its rule leaves the list.
+describe.skipIf(STILL_TO_MOVE.length === 0)('the list of files still to move', () => {
   const needed = STILL_TO_MOVE.map((entry, index) => ({ ...entry, index, label: `${entry.file} (${entry.rule})` }));
 
   it.each(needed)('$label still breaks its rule', async (entry) => {

@@ -4,6 +4,8 @@ import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppServices, ScreenParams } from '../../app/screen';
 import { KEY_OK, KEY_RIGHT } from '../../app/remote-keys';
+import { AdBreakEmitter } from '../../ads/ad-events';
+import type { AdKind } from '../../ads/tracking';
 import type { AdBreaks, AdHost } from './ad-seam';
 import { PlayerPage } from './player-page';
 import { openPlayer, startPlayback, VIDEO, type OpenPlayer } from './player-test-kit';
@@ -16,13 +18,17 @@ const AD = 'https://ads.test/spot.mp4';
 /** Stands in for the advert logic: records what the player asks and acts only when the test says. */
 class RecordingAds implements AdBreaks {
   readonly calls: string[] = [];
-  showSkipButton = false;
+  readonly events = new AdBreakEmitter();
+  skippable = false;
   adDuration = 0;
+  private playing = false;
   constructor(readonly host: AdHost) {}
   setUp() {
     this.calls.push('setUp');
-    if (!this.host.item.video_ads_preroll) this.host.sourceOfSelVideo = this.host.mainVideo;
-    else this.host.adIsPlaying = true;
+    if (this.host.item.video_ads_preroll) this.pause('preroll', null);
+  }
+  canSkipNow() {
+    return this.skippable;
   }
   skip() {
     this.calls.push('skip');
@@ -31,20 +37,24 @@ class RecordingAds implements AdBreaks {
     this.calls.push(`afterForwardSeek ${this.host.surface.currentTime}`);
   }
   template() {
-    return this.host.adIsPlaying ? html`<div class="ad-time">Ad ends in 5</div>` : null;
+    return this.playing ? html`<div class="ad-time">Ad ends in 5</div>` : null;
   }
   leave() {
     this.calls.push(`leave src=${this.host.surface.src}`);
   }
-  /** An advert goes on the surface, as the advert logic does it; a mid-roll may name its break position as the one to keep. */
-  play(address = AD, breakAt?: number) {
-    this.host.adIsPlaying = true;
-    if (breakAt !== undefined) this.host.contentPositionToStore = breakAt;
-    this.host.surface.src = address;
+  private pause(kind: AdKind, breakAt: number | null) {
+    this.playing = true;
+    this.events.emit('pause-content', { kind, breakAt });
+  }
+  /** An advert goes on the surface, as the advert logic does it; a mid-roll names its break position. */
+  play(kind: AdKind = 'midroll', breakAt: number | null = null) {
+    this.pause(kind, breakAt);
+    this.host.surface.src = AD;
+    this.events.emit('break-started', { kind });
   }
   backToContent() {
-    this.host.surface.src = this.host.mainVideo;
-    this.host.adIsPlaying = false;
+    this.playing = false;
+    this.events.emit('resume-content', { at: null });
   }
 }
 
@@ -76,7 +86,7 @@ describe('advert seams of the player', () => {
     expect(p.surface.calls).toEqual([]);
     // Set up all the same: it listens to the surface.
     expect(p.surface.listenerCount()).toBeGreaterThan(0);
-    ads.play();
+    ads.play('preroll');
     expect(p.surface.src).toBe(AD);
   });
 
@@ -87,7 +97,7 @@ describe('advert seams of the player', () => {
     await p.press(KEY_OK, KEY_RIGHT);
     expect(ads.calls).toEqual(['setUp']);
     expect(p.controlsShown()).toBe(true);
-    ads.showSkipButton = true;
+    ads.skippable = true;
     await p.press(KEY_RIGHT);
     expect(ads.calls).toEqual(['setUp', 'skip']);
   });
@@ -118,7 +128,7 @@ describe('advert seams of the player', () => {
     await startPlayback(p, 30);
     p.surface.end();
     await p.advance(400);
-    ads.play();
+    ads.play('postroll');
     await p.advance(5000);
     expect(p.app.stack.open.map((s) => s.name)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
   });
@@ -136,30 +146,15 @@ describe('advert seams of the player', () => {
     expect(p.surface.textTracks.map((t) => t.label)).toEqual(['English']);
   });
 
-  it.each([
-    [400, 400],
-    [0, 250],
-  ])('waits with the subtitle lookup during an advert of %d s for %d ms', async (declared, wait) => {
-    const p = await open({ video_ads_preroll: '1' }, { fullCatalogue: [{ videos: [{ id: 'v1', subtitles: [] }] }] });
-    ads.adDuration = declared;
-    p.player.subtitlesArray = undefined;
-    p.player.getSubtitleFiles();
-    ads.backToContent();
-    await p.advance(wait - 1);
-    expect(p.player.subtitlesArray).toBeUndefined();
-    await p.advance(1);
-    expect(p.player.subtitlesArray).toEqual([]);
-  });
-
   describe('leaving during an advert stores the content position, not the advert\'s', () => {
     it.each([
-      ['the last content position', undefined, 300.5],
+      ['the last content position', null, 300.5],
       ['the break position the advert logic gives', 300, 300],
     ])('a mid-roll: %s', async (_name, breakAt, stored) => {
       const p = await open({ video_ads_midroll: '1' });
       await startPlayback(p, 600);
       p.surface.playTo(300.5);
-      ads.play(AD, breakAt);
+      ads.play('midroll', breakAt);
       p.surface.playTo(12);
       p.platform.device.back();
       expect(JSON.parse(p.platform.store.get(RESUME_KEY)!)).toEqual({ kvVideoID: 'v1', timeOfVideo: stored });
@@ -169,7 +164,7 @@ describe('advert seams of the player', () => {
     it('a pre-roll: nothing new, an earlier record stays', async () => {
       const earlier = JSON.stringify({ kvVideoID: 'v1', timeOfVideo: 200 });
       const p = await open({ video_ads_preroll: '1' }, { store: { [RESUME_KEY]: earlier } });
-      ads.play();
+      ads.play('preroll');
       p.surface.setDuration(15);
       p.surface.playTo(12);
       p.platform.device.back();
@@ -181,7 +176,7 @@ describe('advert seams of the player', () => {
       await startPlayback(p, 30);
       p.surface.playTo(29.9);
       p.surface.end();
-      ads.play();
+      ads.play('postroll');
       p.surface.playTo(11);
       p.platform.device.back();
       expect(p.platform.store.get(RESUME_KEY)).toBeNull();
@@ -193,7 +188,7 @@ describe('advert seams of the player', () => {
     const component = p.component()!;
     expect(component.source).toBe('https://media.test/live.m3u8');
     expect(component.calls).not.toContain('play');
-    ads.play();
+    ads.play('preroll');
     await p.advance(0);
     expect(p.$('.surface-layer')!.hidden).toBe(false);
     p.surface.fire('canplay');

@@ -1,25 +1,30 @@
 /**
  * Where the advert logic meets the player. The player knows nothing of ad lists; it asks an
- * `AdBreaks` controller (made by `PlayerPage.createAdBreaks`) at the moments below and offers it
- * an `AdHost`: the video surface, the item's switches and the player operations a break needs.
+ * `AdBreaks` controller (made by `PlayerPage.createAdBreaks`) at the moments below, offers it
+ * an `AdHost` (the video surface, the item's switches and the operations a break needs) and
+ * follows its `events`: pause the content, resume it (at a position), an advert's start and
+ * end, the skip offer.
  */
 import type { TemplateResult } from 'lit-html';
 import type { AdBreakHost } from '../../ads/ad-breaks';
+import type { AdBreakEmitter } from '../../ads/ad-events';
 
 /** What the player offers the advert logic; the advert code owns its definition. */
 export type AdHost = AdBreakHost;
 
 /** What the player asks of the advert logic. */
 export interface AdBreaks {
+  /** What the break asks of the player; the player listens before `setUp()`. */
+  readonly events: Pick<AdBreakEmitter, 'on'>;
   /**
-   * At creation, for a video or live item with a switch on. Puts the content address in
-   * `sourceOfSelVideo` now (no pre-roll) or leaves it for after the pre-roll; requests the
-   * first list. Surface listeners attached here run before the player's, which are attached
-   * at surface set-up, so duration rules come first.
+   * At creation, for a video or live item with a switch on. Asks the content to wait for a
+   * pre-roll, or leaves it to start at set-up; requests the first list. Surface listeners
+   * attached here run before the player's, which are attached at surface set-up, so duration
+   * rules come first.
    */
   setUp(): void;
-  /** The skip button is shown: the next key other than Back skips. */
-  readonly showSkipButton: boolean;
+  /** The skip button shows: the next key other than Back skips. */
+  canSkipNow(): boolean;
   skip(): void;
   /** Declared length in seconds of the advert playing (the subtitle lookup waits that many ms). */
   readonly adDuration: number;

@@ -7,13 +7,13 @@
  * not take the box away).
  */
 import type { StreamingPlayer, StreamTextTrack } from '../../platform/media-types';
-import type { Unsubscribe } from '../../platform/types';
+import { Disposables } from '../../app/disposables';
 
 export class LinearCaptions {
   available = false;
   on = false;
   private watched: StreamTextTrack | null = null;
-  private readonly unsubscribers: Unsubscribe[] = [];
+  private readonly subscriptions = new Disposables();
 
   constructor(
     private readonly player: StreamingPlayer,
@@ -23,7 +23,7 @@ export class LinearCaptions {
   /** Starts watching the caption track, now or once the stream reveals it. */
   start(): void {
     this.watchCaptionTrack();
-    if (!this.watched) this.unsubscribers.push(this.player.on('texttrackadded', () => this.watchCaptionTrack()));
+    if (!this.watched) this.subscriptions.add(this.player.on('texttrackadded', () => this.watchCaptionTrack()));
   }
 
   private captionTrack(): StreamTextTrack | null {
@@ -37,7 +37,7 @@ export class LinearCaptions {
     const track = this.captionTrack();
     if (!track) return;
     this.watched = track;
-    this.unsubscribers.push(track.onCueChange(() => this.check()));
+    this.subscriptions.add(track.onCueChange(() => this.check()));
     this.check();
   }
 
@@ -59,6 +59,6 @@ export class LinearCaptions {
   }
 
   stop(): void {
-    this.unsubscribers.splice(0).forEach((off) => off());
+    this.subscriptions.release();
   }
 }

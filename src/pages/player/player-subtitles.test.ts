@@ -2,6 +2,9 @@
 // vitest uses happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_RIGHT, KEY_UP } from '../../app/remote-keys';
+import { TimerSet } from '../../app/timers';
+import { FakeVideoSurface } from '../../platform/media/fake-surface';
+import { PlayerSubtitles } from './player-subtitles';
 import { LIVE, openPlayer, startPlayback, VIDEO, type OpenPlayer } from './player-test-kit';
 
 beforeEach(() => vi.useFakeTimers());
@@ -204,5 +207,40 @@ describe('linear captions in the streaming component', () => {
     expect(captions.cueListenerCount).toBe(1);
     p.platform.device.back();
     expect(captions.cueListenerCount).toBe(0);
+  });
+});
+
+describe('the subtitle lookup during an advert', () => {
+  /** The lookup as the player wires it; `reads` are the moments (ms) the catalogue was looked at. */
+  function lookUp(declaredSeconds: number, advertEndsAt: number) {
+    const timers = new TimerSet();
+    const reads: number[] = [];
+    const start = Date.now();
+    const now = () => Date.now() - start;
+    const subtitles = new PlayerSubtitles({
+      surface: new FakeVideoSurface(),
+      itemId: 'v1',
+      componentMode: false,
+      timers,
+      catalogue: () => {
+        reads.push(now());
+        return [];
+      },
+      advertOn: () => now() < advertEndsAt,
+      advertSeconds: () => declaredSeconds,
+      update: () => undefined,
+    });
+    subtitles.lookUpSoon();
+    return reads;
+  }
+
+  it.each([
+    ['waits as many ms as the advert declares seconds', 400, 1, [400]],
+    ['waits at least 250 ms for an advert of no declared length', 0, 1, [250]],
+    ['waits again while the advert still plays', 300, 301, [600]],
+  ])('%s', async (_name, declared, endsAt, expected) => {
+    const reads = lookUp(declared, endsAt);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reads).toEqual(expected);
   });
 });

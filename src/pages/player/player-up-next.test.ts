@@ -62,7 +62,7 @@ describe('up next in a play-all run', () => {
     expect(counts).toEqual(['5', '4', '3', '2', '1']);
     expect(names(p)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
     await p.advance(1000);
-    expect(first.countdown).toBe(0);
+    expect(first.root.isConnected).toBe(false);
     expect(first.isClosed).toBe(true);
     expect(names(p)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
 

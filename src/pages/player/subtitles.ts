@@ -25,14 +25,15 @@ function folderContents(entries: readonly Entry[]): Entry[] {
   return items;
 }
 
-export interface SubtitleTrackSpec {
+/** Where a subtitle text track comes from, and how it is labelled. */
+export interface SubtitleTrackSource {
   label: string;
   language: string;
   url: string;
 }
 
 /** One text track per subtitle entry, in list order. */
-export function subtitleTrackSpecs(list: readonly Subtitle[]): SubtitleTrackSpec[] {
+export function subtitleTrackSources(list: readonly Subtitle[]): SubtitleTrackSource[] {
   return list.map((entry) => ({ label: textOf(entry.language_name), language: textOf(entry.language_code), url: textOf(entry.subtitle_url) }));
 }
 
