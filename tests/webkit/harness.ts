@@ -107,10 +107,14 @@ export interface OpenOptions {
 }
 
 /**
- * How often a test runs when its page crashes or hangs. WPE WebKit's page hangs now and then
- * when a video element goes from a plain MP4 advert to Media Source content.
+ * How often a test runs when its page crashes or hangs (WEBKIT_CRASH_ATTEMPTS sets it; 1 shows
+ * every first-try failure, to measure how often a case fails).
  */
-const CRASH_ATTEMPTS = 3;
+const CRASH_ATTEMPTS = (() => {
+  const wanted = Number(process.env.WEBKIT_CRASH_ATTEMPTS ?? 3);
+  if (!Number.isInteger(wanted) || wanted < 1) throw new Error(`WEBKIT_CRASH_ATTEMPTS must be a whole number from 1, not "${process.env.WEBKIT_CRASH_ATTEMPTS}"`);
+  return wanted;
+})();
 
 export function useWebKit(engine: Engine) {
   let driver: Driver | null = null;
