@@ -15,7 +15,7 @@
 import { writeFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, it } from 'vitest';
 import { E2E_APP_PORT } from '../e2e/ports.mjs';
-import { startDriver, stopBrowsers, type Driver, type Engine } from './engines';
+import { startDriver, stopBrowsers, writeStacks, type Driver, type Engine } from './engines';
 import { DriverTimeout, isCrash, Session } from './webdriver';
 
 export const APP_URL = `http://127.0.0.1:${E2E_APP_PORT}/`;
@@ -125,7 +125,10 @@ export function useWebKit(engine: Engine) {
     try {
       return await work;
     } catch (error) {
-      if (error instanceof DriverTimeout) hung = true;
+      if (error instanceof DriverTimeout && !hung) {
+        hung = true;
+        if (driver) writeStacks(driver.pid, `${engine.name}: ${error.message}`);
+      }
       throw error;
     }
   };
