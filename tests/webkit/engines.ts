@@ -5,8 +5,8 @@
  * A driver holds one session at a time, so every test worker starts its own display server and
  * driver on free ports, and stops them (and any browser they leave behind) by pid.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { freePort } from '../e2e/ports.mjs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +17,8 @@ export interface Engine {
   name: EngineName;
   /** The programs the engine needs (Debian: wpewebkit-driver cog weston, or webkit2gtk-driver xvfb). */
   programs: string[];
+  /** GStreamer plugins the engine's media playback needs, by file name, each with its Debian package. */
+  plugins: { file: string; package: string }[];
   capabilities: Record<string, unknown>;
   /** Whether the driver can size the window (cog takes the output's size instead). */
   sizesWindow: boolean;
@@ -28,6 +30,9 @@ export const ENGINES: Record<EngineName, Engine> = {
   wpe: {
     name: 'wpe',
     programs: ['/usr/bin/WPEWebDriver', COG, '/usr/bin/weston'],
+    // Without GStreamer's GL plugin WPE WebKit 2.38 draws video through a fallback path that
+    // releases each frame once too often, and its web process soon aborts during playback.
+    plugins: [{ file: 'libgstopengl.so', package: 'gstreamer1.0-gl' }],
     capabilities: {
       'wpe:browserOptions': { binary: COG, args: ['--platform=wl', '--automation', '--media-playback-requires-user-gesture=false'] },
     },
@@ -36,12 +41,36 @@ export const ENGINES: Record<EngineName, Engine> = {
   gtk: {
     name: 'gtk',
     programs: ['/usr/bin/WebKitWebDriver', '/usr/bin/Xvfb'],
+    plugins: [],
     capabilities: { 'webkitgtk:browserOptions': { args: ['--automation'] } },
     sizesWindow: true,
   },
 };
 
-export const installed = (engine: Engine) => engine.programs.every((program) => existsSync(program));
+/**
+ * The folders GStreamer looks for plugins in: those of GST_PLUGIN_PATH, then the system's
+ * (GST_PLUGIN_SYSTEM_PATH, or the distribution's own under /usr/lib).
+ */
+export function gstPluginDirs(env: NodeJS.ProcessEnv = process.env): string[] {
+  const list = (value: string | undefined) => (value ? value.split(':').filter(Boolean) : null);
+  const extra = list(env.GST_PLUGIN_PATH_1_0) ?? list(env.GST_PLUGIN_PATH) ?? [];
+  const system = list(env.GST_PLUGIN_SYSTEM_PATH_1_0) ?? list(env.GST_PLUGIN_SYSTEM_PATH) ?? [
+    ...readdirSync('/usr/lib').filter((entry) => entry.includes('-linux-')).map((entry) => join('/usr/lib', entry, 'gstreamer-1.0')),
+    '/usr/lib/gstreamer-1.0',
+  ];
+  return [...extra, ...system];
+}
+
+/** What the engine lacks, as the Debian packages that bring it; empty when all is there. */
+export function missing(engine: Engine): string[] {
+  const dirs = gstPluginDirs();
+  return [
+    ...engine.programs.filter((program) => !existsSync(program)),
+    ...engine.plugins.filter((plugin) => !dirs.some((dir) => existsSync(join(dir, plugin.file)))).map((plugin) => `${plugin.file} (${plugin.package})`),
+  ];
+}
+
+export const installed = (engine: Engine) => missing(engine).length === 0;
 
 /**
  * The engines this run asks for: WEBKIT_ENGINES="wpe,gtk" (the default is both). An engine that
@@ -52,7 +81,8 @@ export function chosenEngines(): Engine[] {
   return names.map((name) => {
     const engine = ENGINES[name as EngineName];
     if (!engine) throw new Error(`unknown WebKit engine "${name}" (known: ${Object.keys(ENGINES).join(', ')})`);
-    if (!installed(engine)) throw new Error(`${name}: missing ${engine.programs.filter((p) => !existsSync(p)).join(', ')}`);
+    const lacking = missing(engine);
+    if (lacking.length > 0) throw new Error(`${name}: missing ${lacking.join(', ')}`);
     return engine;
   });
 }
@@ -92,6 +122,28 @@ function kill(pid: number): void {
   }
 }
 
+/**
+ * With WEBKIT_LOG_DIR set, writes the thread stacks of the browser processes under a driver
+ * (gdb, where it is installed) to a file there: where a hung page is stuck.
+ */
+export function writeStacks(driverPid: number, why: string): void {
+  const dir = process.env.WEBKIT_LOG_DIR;
+  if (!dir || !existsSync('/usr/bin/gdb')) return;
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `stacks-${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}.txt`);
+  appendFileSync(file, `${why}\n`);
+  for (const pid of descendants(driverPid)) {
+    let name = '';
+    try {
+      name = readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
+    } catch {
+      continue;
+    }
+    const stacks = spawnSync('gdb', ['-batch', '-p', String(pid), '-ex', 'thread apply all bt 30'], { encoding: 'utf8', timeout: 60_000 });
+    appendFileSync(file, `==== ${pid} ${name}\n${stacks.stdout}\n`);
+  }
+}
+
 /** Stops the browser processes a driver started (its descendants), leaving the driver running. */
 export function stopBrowsers(driverPid: number): void {
   for (const pid of descendants(driverPid)) kill(pid);
@@ -128,13 +180,31 @@ export interface Driver {
   stop(): Promise<void>;
 }
 
+/**
+ * Where the output of the display server, the driver and the browser it starts (its media
+ * pipeline's debug output among it, e.g. with GST_DEBUG set) is written as well, one file per
+ * driver start, when WEBKIT_LOG_DIR names a folder.
+ */
+function logFile(engine: Engine): string | null {
+  const dir = process.env.WEBKIT_LOG_DIR;
+  if (!dir) return null;
+  mkdirSync(dir, { recursive: true });
+  return join(dir, `${engine.name}-${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}.log`);
+}
+
 /** Starts the engine's display server and its WebDriver server on free ports. */
 export async function startDriver(engine: Engine): Promise<Driver> {
   const runtimeDir = mkdtempSync(join(tmpdir(), `webkit-${engine.name}-`));
   const log: string[] = [];
+  const file = logFile(engine);
   const keep = (child: ChildProcess) => {
-    child.stdout?.on('data', (chunk: Buffer) => log.push(chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => log.push(chunk.toString()));
+    const take = (chunk: Buffer) => {
+      // Only the start-up's output is kept in memory, for the error if a program stops early.
+      if (log.length < 200) log.push(chunk.toString());
+      if (file) appendFileSync(file, chunk);
+    };
+    child.stdout?.on('data', take);
+    child.stderr?.on('data', take);
   };
   let display: ChildProcess | null = null;
   let driver: ChildProcess | null = null;

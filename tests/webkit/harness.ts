@@ -15,7 +15,7 @@
 import { writeFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, it } from 'vitest';
 import { E2E_APP_PORT } from '../e2e/ports.mjs';
-import { startDriver, stopBrowsers, type Driver, type Engine } from './engines';
+import { startDriver, stopBrowsers, writeStacks, type Driver, type Engine } from './engines';
 import { DriverTimeout, isCrash, Session } from './webdriver';
 
 export const APP_URL = `http://127.0.0.1:${E2E_APP_PORT}/`;
@@ -107,10 +107,14 @@ export interface OpenOptions {
 }
 
 /**
- * How often a test runs when its page crashes or hangs. WPE WebKit's page hangs now and then
- * when a video element goes from a plain MP4 advert to Media Source content.
+ * How often a test runs when its page crashes or hangs (WEBKIT_CRASH_ATTEMPTS sets it; 1 shows
+ * every first-try failure, to measure how often a case fails).
  */
-const CRASH_ATTEMPTS = 3;
+const CRASH_ATTEMPTS = (() => {
+  const wanted = Number(process.env.WEBKIT_CRASH_ATTEMPTS ?? 3);
+  if (!Number.isInteger(wanted) || wanted < 1) throw new Error(`WEBKIT_CRASH_ATTEMPTS must be a whole number from 1, not "${process.env.WEBKIT_CRASH_ATTEMPTS}"`);
+  return wanted;
+})();
 
 export function useWebKit(engine: Engine) {
   let driver: Driver | null = null;
@@ -121,7 +125,10 @@ export function useWebKit(engine: Engine) {
     try {
       return await work;
     } catch (error) {
-      if (error instanceof DriverTimeout) hung = true;
+      if (error instanceof DriverTimeout && !hung) {
+        hung = true;
+        if (driver) writeStacks(driver.pid, `${engine.name}: ${error.message}`);
+      }
       throw error;
     }
   };

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { control } from '../e2e/harness';
 import { chosenEngines } from './engines';
 import { useWebKit } from './harness';
@@ -24,11 +24,7 @@ for (const engine of chosenEngines()) {
       expect(await app.errors()).toEqual([]);
     });
 
-    // WPE WebKit's page often hangs as the element goes from the MP4 advert to the Media Source
-    // content, several sessions in a row; until that is mended the lane leaves this test out
-    // unless WEBKIT_ALL is set.
-    const prerollThenHls = engine.name === 'wpe' && !process.env.WEBKIT_ALL ? it.skip : webkit.it;
-    prerollThenHls('plays a pre-roll advert, then the HLS content', async () => {
+    webkit.it('plays a pre-roll advert, then the HLS content', async () => {
       const app = await webkit.open();
       await openDetails(app, 9704);
       await key(app, 'Enter');

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect } from 'vitest';
 import { control } from '../e2e/harness';
 import { chosenEngines } from './engines';
 import { useWebKit } from './harness';
-import { CATALOGUE, openDetails, playingAt, surface } from './playback';
-import { PLAYER, key, shot, sleep } from './steps';
+import { CATALOGUE, controlsHidden, openDetails, playingAt, surface } from './playback';
+import { PLAYER, key, shot } from './steps';
 
 beforeEach(() => control.reset());
 
@@ -18,8 +18,8 @@ for (const engine of chosenEngines()) {
       await key(app, 'Enter');
       await playingAt(app, 1);
       expect(await app.count(`${PLAYER} .buffering`)).toBe(0);
-      // The controls of a new item hide 3 s after it starts; the first OK only shows them again.
-      await sleep(3200);
+      // With the controls hidden the first OK only shows them.
+      await controlsHidden(app);
       await app.press('Enter');
       await app.waitForSelector('.control-bar.visible');
       // The bar fades in over 700 ms: the picture shows it once the fade is over.
@@ -44,7 +44,7 @@ for (const engine of chosenEngines()) {
       await openDetails(app, 9705);
       await key(app, 'Enter');
       await playingAt(app, 0.5);
-      await sleep(3200);
+      await controlsHidden(app);
       for (const name of ['Enter', 'ArrowLeft', 'ArrowLeft', 'Enter']) await app.press(name);
       await app.waitForSelector('.subtitles-menu .subtitle-entry');
       expect(await app.texts('.subtitles-menu .subtitle-entry')).toEqual(['Off', 'English', 'German']);

@@ -51,6 +51,17 @@ export const surface = (app: WebKitPage, css = 'video.video-surface') =>
     };
   }, `${PLAYER} ${css}`);
 
+/**
+ * The player takes keys (its buffering spinner is gone: it ignores keys while that shows) and
+ * its controls are hidden, so that the next key only shows them. Whether they show by themselves
+ * at an item's start is a build setting (the demo's live-channel player setting keeps them
+ * hidden; the other shows them for 3 s), so this waits out either.
+ */
+export async function controlsHidden(app: WebKitPage): Promise<void> {
+  await app.waitFor('the player to take keys with its controls hidden', (player: string) =>
+    !document.querySelector(`${player} .buffering`) && !!document.querySelector(`${player} .control-bar:not(.visible)`), [PLAYER]);
+}
+
 /** The player's video is past `seconds` and not paused; if not, the failure says what the video was doing. */
 export async function playingAt(app: WebKitPage, seconds: number, css = 'video.video-surface'): Promise<void> {
   try {
