@@ -6,12 +6,13 @@ import type { TimerSet } from '../../app/timers';
 import type { ScreenName } from '../../app/screen-names';
 import type { RemoteKeyEvent } from '../../platform/types';
 import { ApiProvider } from '../../service/api-provider';
-import { pictureAddress, revealPicture } from '../../app/picture';
+import { pictureAddress } from '../../app/picture';
 import { revalidateAccessCode } from '../../service/check-accesscode';
 import { isFolder, textOf, type Channel, type Entry, type MediaGroup, type VideoItem } from '../../service/catalogue';
 import { videoParamsFromHomeTile, videoParamsFromLiveTile, videoParamsFromWatchButton, type HomeContext, type TileValues } from '../../service/handoff';
 import { RELOAD_CLICKED_KEY, SEARCH_CLICKED_KEY, storedKeys } from '../../service/stored-keys';
 import { BannerController } from './banner-controller';
+import { PictureReveal, revealOrder, type Place } from './picture-reveal';
 import type { FunctionTileKind } from './function-tiles';
 import { EMPTY_PREVIEW, previewOfFolderTile, previewOfFunctionTile, previewOfItemTile, type HeaderPreview } from './header-preview';
 import { errorViewStep, hasStoredSignIn, removeSignIn, type ErrorViewFocus } from './error-view';
@@ -66,9 +67,6 @@ const CHANNELS_TO_STAND = ROW_SLOTS;
 const ROWS_PER_STEP = 2;
 const FIRST_STEP_MS = 50;
 const NEXT_STEP_MS = 16;
-/** Tile pictures asked for around a row's left edge: the five shown and two screen widths on. */
-const PICTURES_AHEAD = 15;
-const PICTURES_BEHIND = 10;
 /** Rows whose pictures are asked for, around the focused row. */
 const PICTURE_ROWS_ABOVE = 1;
 const PICTURE_ROWS_BELOW = 3;
@@ -143,6 +141,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   private liveRowsChecked = -1;
 
   readonly banner: BannerController;
+  private readonly pictures = new PictureReveal(this.timers);
 
   // Header preview.
   preview: HeaderPreview = EMPTY_PREVIEW;
@@ -851,24 +850,28 @@ export class HomePage extends Screen implements HomeBackHooks {
     }, PICTURES_FOLLOW_MS);
   }
 
-  /** Asks for the pictures of a row's tiles near its left edge; the rest wait until the row scrolls. */
-  private revealPictures(ref: RowRef): void {
-    const row = this.rowOf(ref);
-    const tiles = this.tilesElement(ref);
-    if (!row || !tiles) return;
-    const to = Math.min(tiles.children.length, row.scroll + PICTURES_AHEAD);
-    for (let i = Math.max(0, row.scroll - PICTURES_BEHIND); i < to; i++) {
-      const img = tiles.children[i].querySelector('img');
-      if (img) revealPicture(img);
-    }
-  }
-
-  /** The pictures of the rows on the screen and of those a few keys away. */
+  /**
+   * The pictures of the rows on the screen and of those a few keys away, around each row's
+   * left edge; the rest wait until the row scrolls.
+   */
   private revealNearbyPictures(): void {
-    if (this.inMediaGroup) this.revealPictures('folder');
-    const last = Math.min(this.rowWindow.to, this.rows.length) - 1;
+    const refs: RowRef[] = this.inMediaGroup ? ['folder'] : [];
     const first = Math.max(this.rowWindow.from, this.focusedRowIndex - PICTURE_ROWS_ABOVE);
-    for (let i = first; i <= Math.min(last, this.focusedRowIndex + PICTURE_ROWS_BELOW); i++) this.revealPictures(i);
+    const last = Math.min(this.rowWindow.to, this.rows.length, this.focusedRowIndex + PICTURE_ROWS_BELOW + 1) - 1;
+    // The focused row first, then the rows below it, then the one above.
+    for (let i = Math.max(first, this.focusedRowIndex); i <= last; i++) refs.push(i);
+    for (let i = Math.min(last, this.focusedRowIndex - 1); i >= first; i--) refs.push(i);
+    const reach = refs.map((ref) => ({ row: this.rowOf(ref), tiles: this.tilesElement(ref) }));
+    const order = revealOrder(reach.map(({ row, tiles }) => ({ scroll: row && tiles ? row.scroll : 0, drawn: row && tiles ? tiles.children.length : 0 })));
+    const pictures = (places: readonly Place[]) => {
+      const found: HTMLImageElement[] = [];
+      for (const [at, position] of places) {
+        const img = reach[at].tiles?.children[position]?.querySelector('img');
+        if (img) found.push(img);
+      }
+      return found;
+    };
+    this.pictures.reveal(pictures(order.now), pictures(order.later));
   }
 
   /** The header picture follows the focused tile shortly after each key. */
