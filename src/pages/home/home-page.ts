@@ -16,7 +16,7 @@ import { LOAD_FAILED_TEXT } from '../../app/load-notice';
 import { BannerController } from './banner-controller';
 import { errorViewStep, hasStoredSignIn, removeSignIn } from './error-view';
 import { reloadForExpiredCode, withExpiredCodePopup } from './expired-code-popup';
-import { KeyGate, positionOnLeft, positionOnRight } from './focus-grid';
+import { FocusGrid, KeyGate } from './focus-grid';
 import { startFocusWatchdog } from './focus-watchdog';
 import { Folders } from './folders';
 import type { FunctionTileKind } from './function-tiles';
@@ -38,8 +38,6 @@ export type { Focus } from './row-drawing';
 
 const FOCUS_LOOK_MS = 500;
 const HEADER_PICTURE_MS = 100;
-const FADE_IN_MS = 150;
-const WATCH_MARK_MS = 100;
 const LIVE_ROW_CHECK_MS = 1000;
 const FOLDER_COMPLETE_MS = 500;
 const REFRESH_RESTART_MS = 500;
@@ -64,16 +62,10 @@ export class HomePage extends Screen implements HomeBackHooks {
   private homeContent: HomeContent = { content: [], liveVideos: [], liveRowIndex: -1 };
   mode: HomeMode = { kind: 'loading' };
   readonly appInfoBanner: boolean;
-  /** The first Down of the app-information banner goes to the first row, not past it. */
-  private appDescriptionFocused: boolean;
   reloadCover = false;
   private signedIn: boolean;
   private accessCodeStored: boolean;
 
-  focus: Focus = { on: 'none' };
-  private focusedRowIndex = 0;
-  /** Left on a row's first tile wraps: the row is known to be complete. */
-  private allowLeft = false;
   private readonly gate: KeyGate;
   /** Looks for the first focused element before the screen takes keys. */
   private focusLook: ReturnType<TimerSet['interval']> | undefined;
@@ -91,6 +83,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   readonly folderArea = createRef<HTMLElement>();
   readonly drawing: RowDrawing;
   readonly folders: Folders;
+  readonly grid: FocusGrid;
   readonly banner: BannerController;
   private readonly pictures = new PictureReveal(this.timers);
   private readonly live: LiveTileOpener;
@@ -111,8 +104,8 @@ export class HomePage extends Screen implements HomeBackHooks {
       rowsArea: this.rowsArea,
       folderArea: this.folderArea,
       renderNow: () => this.renderNow(),
-      focusedRow: () => this.focusedRowIndex,
-      focus: () => this.focus,
+      focusedRow: () => this.grid.focusedRow,
+      focus: () => this.grid.focus,
       inFolder: () => this.inFolder(),
       stepDrawn: () => this.revealNearbyPictures(),
       // Paging and search need the full catalogue only once the rows stand; its download and parse must not delay them.
@@ -121,13 +114,40 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.folders = new Folders({
       timers: this.timers,
       inFolder: () => this.inFolder(),
-      focus: () => this.focus,
-      setFocus: (focus) => this.setFocus(focus),
+      focus: () => this.grid.focus,
+      setFocus: (focus) => this.grid.setFocus(focus),
       rowElement: (ref) => this.drawing.drawRow(ref),
       fillHeaderPreview: (ref, position) => this.fillHeaderPreview(ref, position),
       renderRows: () => renderRows(this),
       update: () => this.update(),
       loadFolderVideos: (channelId, folderId, from, to) => this.api.loadFolderVideos(channelId, folderId, from, to),
+    });
+    this.grid = new FocusGrid({
+      timers: this.timers,
+      drawing: this.drawing,
+      folders: this.folders,
+      bannerType: config.bannerType,
+      inFolder: () => this.inFolder(),
+      bannerShown: () => viewOf(this.mode, this.appInfoBanner).bannerShown,
+      appTextsShown: () => viewOf(this.mode, this.appInfoBanner).appDescriptionShown,
+      channelLength: () => this.api.catalogue.channelLength,
+      folderLength: () => this.api.catalogue.folderLength,
+      showRows: () => (this.mode = withBase(this.mode, { kind: 'rows' })),
+      bringBannerBack: (markAfter) => this.bringBannerBack(markAfter),
+      showAppTexts: () => {
+        this.mode = { kind: 'banner' };
+        this.headerPicture = bannerImgUrl;
+        this.update();
+      },
+      hideBanner: () => this.hideBanner(),
+      fillHeaderPreview: (ref, position) => this.fillHeaderPreview(ref, position),
+      followWithPictures: () => this.picturesFollow.startIfIdle(PICTURES_FOLLOW_MS),
+      checkLiveRows: () => {
+        this.liveRowCheckDue = true;
+        this.keepOneLiveRow();
+      },
+      pageOnRight: (ref, row, position) => this.pageOnRight(ref, row, position),
+      update: () => this.update(),
     });
     this.banner = new BannerController({
       content: () => this.content,
@@ -151,7 +171,6 @@ export class HomePage extends Screen implements HomeBackHooks {
       },
     });
     this.appInfoBanner = config.bannerType === 3;
-    this.appDescriptionFocused = this.appInfoBanner;
     this.signedIn = store.get(this.keys.loginToken) !== null;
     this.accessCodeStored = store.get(this.keys.accessCode) !== null;
 
@@ -176,13 +195,18 @@ export class HomePage extends Screen implements HomeBackHooks {
     return this.api.settings.placeholderImage;
   }
 
+  /** Where the focus mark is. */
+  get focus(): Focus {
+    return this.grid.focus;
+  }
+
   private get store() {
     return this.app.platform.store;
   }
 
   onShown(): void {
     this.focusLook = this.timers.interval(() => {
-      if (this.focus.on === 'none') return;
+      if (this.grid.focus.on === 'none') return;
       this.timers.clear(this.focusLook);
       this.startKeyHandling();
     }, FOCUS_LOOK_MS);
@@ -191,7 +215,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       timers: this.timers,
       store: this.store,
       folderClickedKey: this.keys.mediaGroupClicked,
-      state: () => ({ top: this.isTop(), restorable: !this.inError() && !viewOf(this.mode, this.appInfoBanner).appDescriptionShown, focusNone: this.focus.on === 'none', inFolder: this.inFolder() }),
+      state: () => ({ top: this.isTop(), restorable: !this.inError() && !viewOf(this.mode, this.appInfoBanner).appDescriptionShown, focusNone: this.grid.focus.on === 'none', inFolder: this.inFolder() }),
       focusSearchTile: () => this.focusSearchTile(),
       restoreFolderTile: () => this.restoreFolderTileFocus(),
     });
@@ -251,7 +275,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       }),
     );
     this.mode = withBase(this.mode, { kind: 'banner' });
-    if (!this.appInfoBanner) this.focus = { on: 'watch' };
+    if (!this.appInfoBanner) this.grid.focus = { on: 'watch' };
     // The fixed banner row is the last match in the whole first page: it waits for all of it.
     if (config.bannerType !== 2) this.setUpBanner();
     this.app.hideSplash();
@@ -280,8 +304,8 @@ export class HomePage extends Screen implements HomeBackHooks {
     const newRows = contentRows(home, rowsBefore);
     if (newRows.length === 0 && !liveRow) return;
     // A focus on the functions row moves down with it.
-    const onFunctions = this.focusedRowIndex >= functionsAt && newRows.length > 0 && !this.inFolder();
-    const focus = this.focus;
+    const onFunctions = this.grid.focusedRow >= functionsAt && newRows.length > 0 && !this.inFolder();
+    const focus = this.grid.focus;
     const focusOnFunctions = focus.on === 'tile' && focus.row === functionsAt;
     if (onFunctions) {
       drawing.drawRow(functionsAt)?.classList.remove('inner-select');
@@ -290,8 +314,8 @@ export class HomePage extends Screen implements HomeBackHooks {
     drawing.rows.splice(functionsAt, 0, ...newRows);
     drawing.rowsVersion += 1;
     if (onFunctions) {
-      this.focusedRowIndex += newRows.length;
-      if (focusOnFunctions) this.focus = { on: 'tile', row: this.focusedRowIndex, position: focus.position };
+      this.grid.focusedRow += newRows.length;
+      if (focusOnFunctions) this.grid.focus = { on: 'tile', row: this.grid.focusedRow, position: focus.position };
     }
     const { from, to } = drawing.window;
     if (functionsAt < to || onFunctions || (liveRow && home.liveRowIndex < to)) {
@@ -299,7 +323,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       if (onFunctions && drawing.complete) drawing.window = drawing.wanted;
       renderRows(this);
       drawing.markEnteredRows(from, Math.min(to, functionsAt));
-      if (onFunctions) this.moveRowsArea();
+      if (onFunctions) this.grid.moveRowsArea();
     }
     drawing.followWithWindow();
   }
@@ -335,7 +359,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   private startKeyHandling(): void {
     this.keysTaken = true;
     this.drawing.measureRowStep();
-    if (this.focus.on === 'tile') this.headerPicture = this.tilePicture(this.focus.row, this.focus.position);
+    if (this.grid.focus.on === 'tile') this.headerPicture = this.tilePicture(this.grid.focus.row, this.grid.focus.position);
     this.update();
   }
 
@@ -349,123 +373,28 @@ export class HomePage extends Screen implements HomeBackHooks {
     // Keys that come too fast are dropped, not queued.
     if (route === 'drop' || !this.gate.pass()) return;
     if (route === 'popup') {
-      if (key === KEY_OK && this.focus.on === 'popup') this.reloadForExpiredAccessCode();
+      if (key === KEY_OK && this.grid.focus.on === 'popup') this.reloadForExpiredAccessCode();
       return;
     }
     const appDescriptionShown = viewOf(this.mode, this.appInfoBanner).appDescriptionShown;
     if (!this.keysTaken) {
-      if (key === KEY_DOWN && appDescriptionShown) this.leaveAppDescription();
+      if (key === KEY_DOWN && appDescriptionShown) this.grid.leaveAppTexts();
       return;
     }
-    if (key === KEY_DOWN) this.keyDown();
-    else if (key === KEY_UP) this.keyUp();
+    if (key === KEY_DOWN) this.grid.down();
+    else if (key === KEY_UP) this.grid.up();
     else if (key === KEY_OK) this.keyOk();
     // The app's texts stand in the header: Left and Right have no tile to move along.
-    else if (!appDescriptionShown) this.keyAlong(key === KEY_LEFT ? 'left' : 'right');
+    else if (!appDescriptionShown) this.grid.along(key === KEY_LEFT ? 'left' : 'right');
     this.timers.timeout(() => this.followFocusWithPicture(), HEADER_PICTURE_MS);
   }
 
-  /** The first Down of the app-information banner, before key handling has started. */
-  private leaveAppDescription(): void {
-    this.mode = withBase(this.mode, { kind: 'rows' });
-    const first = this.drawing.rows[0];
-    if (first) this.focusTile(0, first.scroll);
-  }
-
-  /** Left and Right: along the focused row; Right from Watch into it. */
-  private keyAlong(direction: 'left' | 'right'): void {
-    const focus = this.focus;
-    if (direction === 'right' && focus.on === 'watch') {
-      const ref = this.focusedRowRef();
-      const row = this.rowOf(ref);
-      if (!row?.tiles.length) return;
-      this.scrollRow(ref, 0);
-      return this.focusTile(ref, 0);
-    }
-    if (focus.on !== 'tile') return;
-    const row = this.rowOf(focus.row);
-    if (!row) return;
-    if (direction === 'right') this.pageOnRight(focus.row, row, focus.position);
-    const next = direction === 'left' ? positionOnLeft(focus.position, row.tiles.length, this.allowLeft) : positionOnRight(focus.position, row.tiles.length);
-    this.scrollRow(focus.row, next);
-    this.focusTile(focus.row, next);
-  }
-
-  private keyDown(): void {
-    this.allowLeft = false;
-    this.liveRowCheckDue = true;
-    this.keepOneLiveRow();
-    if (this.inFolder()) return;
-    const { drawing } = this;
-    const first = drawing.rows[0];
-    if (!first) return;
-    if (this.focus.on === 'watch') {
-      this.focusedRowIndex = 0;
-      this.focusTile(0, first.scroll);
-      return this.moveRowsArea();
-    }
-    if (this.appDescriptionFocused) {
-      this.appDescriptionFocused = false;
-      this.mode = withBase(this.mode, { kind: 'rows' });
-      return this.focusTile(0, first.scroll);
-    }
-    if (this.focus.on === 'tile' && this.tileAt(this.focus.row, this.focus.position)?.kind === 'function') return;
-    const next = drawing.rows[this.focusedRowIndex + 1];
-    if (!next) return;
-    const left = drawing.drawRow(this.focusedRowIndex);
-    left?.classList.add('fadeOut');
-    left?.classList.remove('fadeIn', 'inner-select');
-    this.focusedRowIndex += 1;
-    drawing.drawRow(this.focusedRowIndex)?.classList.add('inner-select');
-    if (next.tiles.length === this.api.catalogue.channelLength) this.allowLeft = true;
-    this.focusTile(this.focusedRowIndex, next.scroll);
-    this.moveRowsArea();
-  }
-
-  private keyUp(): void {
-    this.allowLeft = false;
-    if (this.inFolder()) return;
-    const { drawing } = this;
-    if (this.focusedRowIndex > 0 && !viewOf(this.mode, this.appInfoBanner).bannerShown) {
-      drawing.drawRow(this.focusedRowIndex)?.classList.remove('inner-select');
-      this.focusedRowIndex -= 1;
-      const index = this.focusedRowIndex;
-      const row = drawing.rows[index];
-      this.focusTile(index, row.scroll);
-      this.moveRowsArea();
-      this.timers.timeout(() => {
-        const element = drawing.drawRow(index);
-        element?.classList.add('fadeIn', 'inner-select');
-        element?.classList.remove('fadeOut');
-        if (row.tiles.length === this.api.catalogue.channelLength) this.allowLeft = true;
-      }, FADE_IN_MS);
-      return;
-    }
-    switch (this.config.bannerType) {
-      case 1:
-      case 2:
-        if (this.mode.kind !== 'banner') this.bringBannerBack(WATCH_MARK_MS);
-        return;
-      case 3:
-        if (this.mode.kind === 'banner') return;
-        this.mode = { kind: 'banner' };
-        this.appDescriptionFocused = true;
-        this.setFocus({ on: 'none' });
-        this.headerPicture = bannerImgUrl;
-        this.update();
-        return;
-      case 4:
-        if (this.focus.on !== 'watch') this.bringBannerBack(0);
-        return;
-    }
-  }
-
   private keyOk(): void {
-    const focus = this.focus;
+    const focus = this.grid.focus;
     if (focus.on === 'watch') return this.openWatchItem();
     if (focus.on !== 'tile') return;
-    const tile = this.tileAt(focus.row, focus.position);
-    const row = this.rowOf(focus.row);
+    const tile = this.grid.tileAt(focus.row, focus.position);
+    const row = this.grid.rowOf(focus.row);
     if (!tile || !row) return;
     if (tile.kind === 'folder') {
       if (!this.inFolder()) this.openFolder(focus.row, focus.position, tile);
@@ -498,7 +427,7 @@ export class HomePage extends Screen implements HomeBackHooks {
         this.signedIn = false;
         return this.app.restart();
       case 'search':
-        this.setFocus({ on: 'none' });
+        this.grid.setFocus({ on: 'none' });
         this.open('SearchPage', { content: this.content });
         store.set(SEARCH_CLICKED_KEY, 'true');
         return;
@@ -512,9 +441,9 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   private focusStillOn(was: Focus, tile: HomeTile): boolean {
-    const now = this.focus;
+    const now = this.grid.focus;
     if (now.on !== 'tile' || was.on !== 'tile' || now.row !== was.row || now.position !== was.position) return false;
-    return this.tileAt(now.row, now.position) === tile;
+    return this.grid.tileAt(now.row, now.position) === tile;
   }
 
   private open(name: ScreenName, params: object = {}): void {
@@ -552,14 +481,14 @@ export class HomePage extends Screen implements HomeBackHooks {
   private openPendingWatch(): void {
     if (!this.watchPending) return;
     this.watchPending = false;
-    if (this.focus.on === 'watch' && this.isTop()) this.openWatchItem();
+    if (this.grid.focus.on === 'watch' && this.isTop()) this.openWatchItem();
   }
 
   /** The banner shows the app's title only: Watch is not drawn, and the focus waits on the first row. */
   private leaveDeadWatch(): void {
     const first = this.drawing.rows[0];
-    if (this.focus.on !== 'watch' || !first || first.tiles.length === 0) return;
-    this.setFocus({ on: 'tile', row: 0, position: first.scroll });
+    if (this.grid.focus.on !== 'watch' || !first || first.tiles.length === 0) return;
+    this.grid.setFocus({ on: 'tile', row: 0, position: first.scroll });
     this.fillHeaderPreview(0, first.scroll);
   }
 
@@ -570,7 +499,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     // A banner without an item has no Watch to take the mark: it stays on the row.
     if (this.banner.fallback) return;
     this.banner.replayClip();
-    const moveMark = () => this.setFocus({ on: 'watch' });
+    const moveMark = () => this.grid.setFocus({ on: 'watch' });
     if (markAfter > 0) this.timers.timeout(moveMark, markAfter);
     else moveMark();
   }
@@ -587,7 +516,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     const popup = this.isClosed ? null : withExpiredCodePopup(this.mode);
     if (!popup) return;
     this.mode = popup;
-    this.setFocus({ on: 'popup' });
+    this.grid.setFocus({ on: 'popup' });
     this.update();
   }
 
@@ -612,51 +541,11 @@ export class HomePage extends Screen implements HomeBackHooks {
     return baseOf(this.mode).kind === 'error';
   }
 
-  private rowOf(ref: RowRef): HomeRow | undefined {
-    return this.drawing.rowOf(ref, this.folders.row);
-  }
-
-  private focusedRowRef(): RowRef {
-    return this.inFolder() ? 'folder' : this.focusedRowIndex;
-  }
-
-  private tileAt(ref: RowRef, position: number): HomeTile | undefined {
-    return this.rowOf(ref)?.tiles[position];
-  }
-
   /** The picture the tile shows now: its own, or the placeholder after a failed load. */
   private tilePicture(ref: RowRef, position: number): string {
-    if (this.tileAt(ref, position)?.kind === 'function') return bgUrl;
+    if (this.grid.tileAt(ref, position)?.kind === 'function') return bgUrl;
     const img = this.drawing.drawTile(ref, position)?.querySelector('img');
     return (img && pictureAddress(img)) ?? this.placeholderImage;
-  }
-
-  /** Moves the one focus mark; only the two tiles involved are touched. */
-  private setFocus(next: Focus): void {
-    const before = this.focus;
-    if (before.on === 'tile') this.drawing.drawTile(before.row, before.position)?.classList.remove('selected');
-    this.focus = next;
-    if (next.on === 'tile') this.drawing.drawTile(next.row, next.position)?.classList.add('selected');
-    if (before.on !== next.on) this.update();
-  }
-
-  private focusTile(ref: RowRef, position: number): void {
-    if (!this.tileAt(ref, position)) return this.setFocus({ on: 'none' });
-    this.setFocus({ on: 'tile', row: ref, position });
-    this.hideBanner();
-    this.fillHeaderPreview(ref, position);
-  }
-
-  private scrollRow(ref: RowRef, position: number): void {
-    const row = this.rowOf(ref);
-    if (!row) return;
-    this.drawing.scrollRow(row, ref, position);
-    this.picturesFollow.startIfIdle(PICTURES_FOLLOW_MS);
-  }
-
-  private moveRowsArea(): void {
-    this.drawing.moveRowsArea();
-    this.picturesFollow.startIfIdle(PICTURES_FOLLOW_MS);
   }
 
   /**
@@ -679,12 +568,12 @@ export class HomePage extends Screen implements HomeBackHooks {
   private revealNearbyPictures(): void {
     const { window } = this.drawing;
     const refs: RowRef[] = this.inFolder() ? ['folder'] : [];
-    const first = Math.max(window.from, this.focusedRowIndex - PICTURE_ROWS_ABOVE);
-    const last = Math.min(window.to, this.drawing.rows.length, this.focusedRowIndex + PICTURE_ROWS_BELOW + 1) - 1;
+    const first = Math.max(window.from, this.grid.focusedRow - PICTURE_ROWS_ABOVE);
+    const last = Math.min(window.to, this.drawing.rows.length, this.grid.focusedRow + PICTURE_ROWS_BELOW + 1) - 1;
     // The focused row first, then the rows below it, then the one above.
-    for (let i = Math.max(first, this.focusedRowIndex); i <= last; i++) refs.push(i);
-    for (let i = Math.min(last, this.focusedRowIndex - 1); i >= first; i--) refs.push(i);
-    const reach = refs.map((ref) => ({ row: this.rowOf(ref), tiles: this.drawing.tilesElement(ref) }));
+    for (let i = Math.max(first, this.grid.focusedRow); i <= last; i++) refs.push(i);
+    for (let i = Math.min(last, this.grid.focusedRow - 1); i >= first; i--) refs.push(i);
+    const reach = refs.map((ref) => ({ row: this.grid.rowOf(ref), tiles: this.drawing.tilesElement(ref) }));
     const order = revealOrder(reach.map(({ row, tiles }) => ({ scroll: row && tiles ? row.scroll : 0, drawn: row && tiles ? tiles.children.length : 0 })));
     const pictures = (places: readonly Place[]) => {
       const found: HTMLImageElement[] = [];
@@ -699,14 +588,14 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   /** The header picture follows the focused tile shortly after each key. */
   private followFocusWithPicture(): void {
-    if (this.focus.on !== 'tile') return;
-    this.headerPicture = this.tilePicture(this.focus.row, this.focus.position);
+    if (this.grid.focus.on !== 'tile') return;
+    this.headerPicture = this.tilePicture(this.grid.focus.row, this.grid.focus.position);
     this.update();
   }
 
   /** Fills the header preview from a tile; the header is drawn a frame later. */
   private fillHeaderPreview(ref: RowRef, position: number): void {
-    const tile = this.tileAt(ref, position);
+    const tile = this.grid.tileAt(ref, position);
     if (!tile) return;
     if (tile.kind === 'function') this.preview = previewOfFunctionTile(tile.fn, this.preview);
     else if (tile.kind === 'folder') this.preview = previewOfFolderTile(tile.values, this.preview);
@@ -741,41 +630,35 @@ export class HomePage extends Screen implements HomeBackHooks {
   private focusSearchTile(): void {
     const index = this.drawing.rows.length - 1;
     const position = this.drawing.rows[index]?.tiles.findIndex((t) => t.kind === 'function' && t.fn === 'search') ?? -1;
-    if (position >= 0) this.setFocus({ on: 'tile', row: index, position });
+    if (position >= 0) this.grid.setFocus({ on: 'tile', row: index, position });
   }
 
   private restoreFolderTileFocus(): void {
     // The viewer may have moved on during the wait.
-    if (this.focus.on !== 'none' || this.inFolder() || this.isClosed) return;
+    if (this.grid.focus.on !== 'none' || this.inFolder() || this.isClosed) return;
     const { openedFromRow: rowIndex, openedFromPosition: position } = this.folders;
     this.store.remove(this.keys.mediaGroupClicked);
-    if (rowIndex === undefined || position === undefined || !this.tileAt(rowIndex, position)) return;
-    // The focused row changes by more than a step: the row marks and offset of having walked there.
-    if (rowIndex !== this.focusedRowIndex) {
-      this.focusedRowIndex = rowIndex;
-      this.drawing.drawWholeWindow();
-      this.drawing.markRowsAround(rowIndex);
-      this.moveRowsArea();
-    }
-    this.scrollRow(rowIndex, position);
-    this.setFocus({ on: 'tile', row: rowIndex, position });
+    if (rowIndex === undefined || position === undefined || !this.grid.tileAt(rowIndex, position)) return;
+    this.grid.makeFocusedRow(rowIndex);
+    this.grid.scrollRow(rowIndex, position);
+    this.grid.setFocus({ on: 'tile', row: rowIndex, position });
     this.hideBanner();
     this.fillHeaderPreview(rowIndex, position);
   }
 
   private openFolder(ref: RowRef, position: number, tile: Extract<HomeTile, { kind: 'folder' }>): void {
-    this.setFocus({ on: 'none' });
+    this.grid.setFocus({ on: 'none' });
     this.api.catalogue.folderLength = undefined;
     this.hideBanner();
     this.mode = withBase(this.mode, { kind: 'folder' });
-    const row = this.folders.open(tile.folder, this.focusedRowIndex, position);
+    const row = this.folders.open(tile.folder, this.grid.focusedRow, position);
     this.renderNow();
     this.drawing.drawRow(ref)?.classList.remove('inner-select');
     this.drawing.drawRow('folder')?.classList.add('inner-select');
-    this.scrollRow('folder', 0);
-    if (row.tiles.length > 0) this.setFocus({ on: 'tile', row: 'folder', position: 0 });
+    this.grid.scrollRow('folder', 0);
+    if (row.tiles.length > 0) this.grid.setFocus({ on: 'tile', row: 'folder', position: 0 });
     this.folders.previewSoon();
-    this.store.set(this.keys.mediaGroupClicked, String(this.focusedRowIndex));
+    this.store.set(this.keys.mediaGroupClicked, String(this.grid.focusedRow));
   }
 
   isShowingFolder(): boolean {
@@ -788,9 +671,9 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.api.catalogue.folderLength = undefined;
     this.mode = withBase(this.mode, { kind: 'rows' });
     this.preview = { ...this.preview, description: '', time: '', views: '' };
-    this.setFocus({ on: 'none' });
+    this.grid.setFocus({ on: 'none' });
     this.renderNow();
-    this.folders.giveFocusBack(this.focusedRowIndex);
+    this.folders.giveFocusBack(this.grid.focusedRow);
   }
 
   // ---- Row paging ---------------------------------------------------------------------------
@@ -805,7 +688,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       if (step.batch !== null && this.folders.loadMore(step.batch)) this.picturesFollow.startIfIdle(PICTURES_FOLLOW_MS);
       if (step.checkComplete) {
         this.timers.timeout(() => {
-          if (this.inFolder() && this.folders.row === row && row.tiles.length === this.api.catalogue.folderLength) this.allowLeft = true;
+          this.grid.folderCompleteCheck(row);
         }, FOLDER_COMPLETE_MS);
       }
       return;
@@ -813,7 +696,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     if (!tile.values.channelId) return;
     const step = channelRowPaging(index, row.tiles.length);
     if (step.action === 'append') this.loadMoreVideos(row, step.batch);
-    else if (step.action === 'complete') this.allowLeft = true;
+    else if (step.action === 'complete') this.grid.allowLeft = true;
   }
 
   /** Appends batch k of the row's channel from the full catalogue. */
