@@ -8,10 +8,10 @@ import type { ScreenName } from '../../app/screen-names';
 import type { TimerSet } from '../../app/timers';
 import type { RemoteKeyEvent } from '../../platform/types';
 import { ApiProvider } from '../../service/api-provider';
-import { isFolder, type Channel, type Entry, type VideoItem } from '../../service/catalogue';
+import type { Channel } from '../../service/catalogue';
 import { revalidateAccessCode } from '../../service/check-accesscode';
 import { videoParamsFromHomeTile, videoParamsFromLiveTile, videoParamsFromWatchButton, type HomeContext } from '../../service/handoff';
-import { RELOAD_CLICKED_KEY, SEARCH_CLICKED_KEY, storedKeys } from '../../service/stored-keys';
+import { RELOAD_CLICKED_KEY, storedKeys } from '../../service/stored-keys';
 import { LOAD_FAILED_TEXT } from '../../app/load-notice';
 import { BannerController } from './banner-controller';
 import { errorViewStep, hasStoredSignIn, removeSignIn } from './error-view';
@@ -19,17 +19,18 @@ import { reloadForExpiredCode, withExpiredCodePopup } from './expired-code-popup
 import { FocusGrid, KeyGate } from './focus-grid';
 import { startFocusWatchdog } from './focus-watchdog';
 import { Folders } from './folders';
-import type { FunctionTileKind } from './function-tiles';
+import { runFunctionTile } from './function-tile-actions';
 import { EMPTY_PREVIEW, previewOfFolderTile, previewOfFunctionTile, previewOfItemTile, type HeaderPreview } from './header-preview';
 import { baseOf, keyRoute, rowsStand, viewOf, withBase, type HomeMode } from './home-mode';
 import { LIVE_INFO_FAILED_TEXT } from './home-notes';
 import { homeTemplate, renderRows } from './home-template';
 import { LiveTileOpener } from './live-tile';
-import { batchRange, channelRowPaging, folderRowPaging } from './paging';
-import { PictureReveal, revealOrder, type Place } from './picture-reveal';
-import { addHomeChannels, prepareHomeContent, type HomeContent } from './prepare-content';
+import { PictureReveal, rowsInReach } from './picture-reveal';
+import { pageOnRight, type RowPagingHost } from './row-paging';
+import { addLateChannels } from './late-channels';
+import { prepareHomeContent, type HomeContent } from './prepare-content';
 import { RowDrawing, type Focus, type RowRef } from './row-drawing';
-import { buildRows, contentRows, liveTile, ROW_SLOTS, videoTile, type HomeRow, type HomeTile } from './rows';
+import { buildRows, ROW_SLOTS, withOneLiveRow, type HomeTile } from './rows';
 import bannerImgUrl from '@brand/banner.jpg';
 import bgUrl from '@brand/background.jpg';
 import './home.css';
@@ -39,13 +40,8 @@ export type { Focus } from './row-drawing';
 const FOCUS_LOOK_MS = 500;
 const HEADER_PICTURE_MS = 100;
 const LIVE_ROW_CHECK_MS = 1000;
-const FOLDER_COMPLETE_MS = 500;
-const REFRESH_RESTART_MS = 500;
 /** Channels of the first page the rows wait for before they stand, unless the answer ends first: a window's worth. */
 const CHANNELS_TO_STAND = ROW_SLOTS;
-/** Rows whose pictures are asked for, around the focused row. */
-const PICTURE_ROWS_ABOVE = 1;
-const PICTURE_ROWS_BELOW = 3;
 /**
  * What follows a key in later tasks, so that the frame after the key has only the moved
  * focus mark to draw: the header's texts and picture one frame on, the pictures coming into
@@ -63,8 +59,9 @@ export class HomePage extends Screen implements HomeBackHooks {
   mode: HomeMode = { kind: 'loading' };
   readonly appInfoBanner: boolean;
   reloadCover = false;
-  private signedIn: boolean;
-  private accessCodeStored: boolean;
+  /** What the functions row offers: read once, as the screen starts. */
+  private readonly signedIn: boolean;
+  private readonly accessCodeStored: boolean;
 
   private readonly gate: KeyGate;
   /** Looks for the first focused element before the screen takes keys. */
@@ -122,6 +119,18 @@ export class HomePage extends Screen implements HomeBackHooks {
       update: () => this.update(),
       loadFolderVideos: (channelId, folderId, from, to) => this.api.loadFolderVideos(channelId, folderId, from, to),
     });
+    const paging: RowPagingHost = {
+      timers: this.timers,
+      folders: this.folders,
+      loadVideosFromChannel: (channelId, from, to) => this.api.loadVideosFromChannel(channelId, from, to),
+      rowsGrew: () => {
+        this.drawing.rowsVersion += 1;
+        renderRows(this);
+      },
+      followWithPictures: () => this.picturesFollow.startIfIdle(PICTURES_FOLLOW_MS),
+      rowComplete: () => (this.grid.allowLeft = true),
+      checkFolderComplete: (row) => this.grid.folderCompleteCheck(row),
+    };
     this.grid = new FocusGrid({
       timers: this.timers,
       drawing: this.drawing,
@@ -146,7 +155,7 @@ export class HomePage extends Screen implements HomeBackHooks {
         this.liveRowCheckDue = true;
         this.keepOneLiveRow();
       },
-      pageOnRight: (ref, row, position) => this.pageOnRight(ref, row, position),
+      pageOnRight: (ref, row, position) => pageOnRight(paging, ref, row, position),
       update: () => this.update(),
     });
     this.banner = new BannerController({
@@ -290,42 +299,7 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   /** Channels of the first page that came after the rows stood join them, above the functions row. */
   private addChannels(added: readonly Channel[]): void {
-    const home = this.homeContent;
-    const { drawing } = this;
-    const rowsBefore = home.content.length;
-    const liveBefore = home.liveVideos.length;
-    addHomeChannels(home, added);
-    const functionsAt = drawing.rows.length - 1;
-    const liveRow = home.liveRowIndex >= 0 && home.liveRowIndex < rowsBefore ? drawing.rows[home.liveRowIndex] : undefined;
-    if (liveRow && home.liveVideos.length > liveBefore) {
-      for (let n = liveBefore; n < home.liveVideos.length; n++) liveRow.tiles.push(liveTile(home.liveVideos[n], n));
-      liveRow.version += 1;
-    }
-    const newRows = contentRows(home, rowsBefore);
-    if (newRows.length === 0 && !liveRow) return;
-    // A focus on the functions row moves down with it.
-    const onFunctions = this.grid.focusedRow >= functionsAt && newRows.length > 0 && !this.inFolder();
-    const focus = this.grid.focus;
-    const focusOnFunctions = focus.on === 'tile' && focus.row === functionsAt;
-    if (onFunctions) {
-      drawing.drawRow(functionsAt)?.classList.remove('inner-select');
-      if (focusOnFunctions) drawing.drawTile(functionsAt, focus.position)?.classList.remove('selected');
-    }
-    drawing.rows.splice(functionsAt, 0, ...newRows);
-    drawing.rowsVersion += 1;
-    if (onFunctions) {
-      this.grid.focusedRow += newRows.length;
-      if (focusOnFunctions) this.grid.focus = { on: 'tile', row: this.grid.focusedRow, position: focus.position };
-    }
-    const { from, to } = drawing.window;
-    if (functionsAt < to || onFunctions || (liveRow && home.liveRowIndex < to)) {
-      // The window's slots from the old functions row on hold other rows now: they are drawn and marked again.
-      if (onFunctions && drawing.complete) drawing.window = drawing.wanted;
-      renderRows(this);
-      drawing.markEnteredRows(from, Math.min(to, functionsAt));
-      if (onFunctions) this.grid.moveRowsArea();
-    }
-    drawing.followWithWindow();
+    addLateChannels({ drawing: this.drawing, grid: this.grid, inFolder: this.inFolder(), renderRows: () => renderRows(this) }, this.homeContent, added);
   }
 
   /** Every channel of the first page is in (or its answer broke off after the rows stood). */
@@ -400,44 +374,24 @@ export class HomePage extends Screen implements HomeBackHooks {
       if (!this.inFolder()) this.openFolder(focus.row, focus.position, tile);
       return;
     }
-    if (tile.kind === 'function') return this.runFunctionTile(tile.fn);
+    if (tile.kind === 'function') {
+      return runFunctionTile(tile.fn, {
+        store: this.store,
+        keys: this.keys,
+        open: (name, params) => this.open(name, params),
+        restart: (ms) => (ms > 0 ? this.timers.timeout(() => this.app.restart(), ms) : this.app.restart()),
+        leaveFocus: () => this.grid.setFocus({ on: 'none' }),
+        content: () => this.content,
+        showReloadCover: () => {
+          this.reloadCover = true;
+          this.update();
+        },
+      });
+    }
     if (tile.values.type === 'live') return this.live.ask(tile.values, () => this.isTop() && this.focusStillOn(focus, tile));
     // A folder entry met by paging or inside a folder has no item list to open.
     if (tile.values.type === 'folder') return;
     this.open('VideoDetailsPage', videoParamsFromHomeTile(tile.values, this.homeContext(), row.tiles.length));
-  }
-
-  private runFunctionTile(fn: FunctionTileKind): void {
-    const { store } = this;
-    switch (fn) {
-      case 'about-us':
-        return this.open('AboutPage');
-      case 'follow-us':
-        return this.open('FollowPage');
-      case 'support-us':
-        return this.open('SupportPage');
-      case 'login':
-        return this.open('LoginPage');
-      case 'logout':
-        // Either key alone counts as signed in, so any Logout removes both: a code left over
-        // in an e-mail build would otherwise keep Logout up and Login out of reach for good.
-        store.remove(this.keys.accessCode);
-        store.remove(this.keys.loginToken);
-        this.accessCodeStored = false;
-        this.signedIn = false;
-        return this.app.restart();
-      case 'search':
-        this.grid.setFocus({ on: 'none' });
-        this.open('SearchPage', { content: this.content });
-        store.set(SEARCH_CLICKED_KEY, 'true');
-        return;
-      case 'refresh':
-        store.set(RELOAD_CLICKED_KEY, 'true');
-        this.reloadCover = true;
-        this.update();
-        this.timers.timeout(() => this.app.restart(), REFRESH_RESTART_MS);
-        return;
-    }
   }
 
   private focusStillOn(was: Focus, tile: HomeTile): boolean {
@@ -522,7 +476,6 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   private reloadForExpiredAccessCode(): void {
     this.mode = reloadForExpiredCode(this.store, this.keys, this.mode);
-    this.accessCodeStored = false;
     this.update();
     this.app.restart();
   }
@@ -566,24 +519,9 @@ export class HomePage extends Screen implements HomeBackHooks {
    * left edge; the rest wait until the row scrolls.
    */
   private revealNearbyPictures(): void {
-    const { window } = this.drawing;
-    const refs: RowRef[] = this.inFolder() ? ['folder'] : [];
-    const first = Math.max(window.from, this.grid.focusedRow - PICTURE_ROWS_ABOVE);
-    const last = Math.min(window.to, this.drawing.rows.length, this.grid.focusedRow + PICTURE_ROWS_BELOW + 1) - 1;
-    // The focused row first, then the rows below it, then the one above.
-    for (let i = Math.max(first, this.grid.focusedRow); i <= last; i++) refs.push(i);
-    for (let i = Math.min(last, this.grid.focusedRow - 1); i >= first; i--) refs.push(i);
-    const reach = refs.map((ref) => ({ row: this.grid.rowOf(ref), tiles: this.drawing.tilesElement(ref) }));
-    const order = revealOrder(reach.map(({ row, tiles }) => ({ scroll: row && tiles ? row.scroll : 0, drawn: row && tiles ? tiles.children.length : 0 })));
-    const pictures = (places: readonly Place[]) => {
-      const found: HTMLImageElement[] = [];
-      for (const [at, position] of places) {
-        const img = reach[at].tiles?.children[position]?.querySelector('img');
-        if (img) found.push(img);
-      }
-      return found;
-    };
-    this.pictures.reveal(pictures(order.now), pictures(order.later));
+    const { drawing } = this;
+    const refs = rowsInReach(drawing.window, drawing.rows.length, this.grid.focusedRow, this.inFolder());
+    this.pictures.revealRows(refs.map((ref) => ({ scroll: this.grid.rowOf(ref)?.scroll ?? 0, tiles: this.grid.rowOf(ref) && drawing.tilesElement(ref) })));
   }
 
   /** The header picture follows the focused tile shortly after each key. */
@@ -612,14 +550,8 @@ export class HomePage extends Screen implements HomeBackHooks {
     const { drawing } = this;
     if (this.liveRowsChecked === drawing.rowsVersion) return;
     this.liveRowsChecked = drawing.rowsVersion;
-    let seen = false;
-    const kept = drawing.rows.filter((row) => {
-      if (row.kind !== 'live') return true;
-      const first = !seen;
-      seen = true;
-      return first;
-    });
-    if (kept.length === drawing.rows.length) return;
+    const kept = withOneLiveRow(drawing.rows);
+    if (!kept) return;
     drawing.rows = kept;
     drawing.rowsVersion += 1;
     this.update();
@@ -676,43 +608,6 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.folders.giveFocusBack(this.grid.focusedRow);
   }
 
-  // ---- Row paging ---------------------------------------------------------------------------
-
-  /** Right on a tile: a long row may grow by a batch before the focus moves on. */
-  private pageOnRight(ref: RowRef, row: HomeRow, position: number): void {
-    const tile = row.tiles[position];
-    if (tile?.kind !== 'video') return;
-    const index = tile.values.index === undefined ? undefined : Number(tile.values.index);
-    if (ref === 'folder') {
-      const step = folderRowPaging(index, row.tiles.length);
-      if (step.batch !== null && this.folders.loadMore(step.batch)) this.picturesFollow.startIfIdle(PICTURES_FOLLOW_MS);
-      if (step.checkComplete) {
-        this.timers.timeout(() => {
-          this.grid.folderCompleteCheck(row);
-        }, FOLDER_COMPLETE_MS);
-      }
-      return;
-    }
-    if (!tile.values.channelId) return;
-    const step = channelRowPaging(index, row.tiles.length);
-    if (step.action === 'append') this.loadMoreVideos(row, step.batch);
-    else if (step.action === 'complete') this.grid.allowLeft = true;
-  }
-
-  /** Appends batch k of the row's channel from the full catalogue. */
-  private loadMoreVideos(row: HomeRow, batch: number): void {
-    const channelId = row.channelId ?? '';
-    if (channelId === '') return;
-    const [from, to] = batchRange(batch);
-    const entries = this.api.loadVideosFromChannel(channelId, from, to);
-    if (entries.length === 0) return;
-    entries.forEach((entry, i) => row.tiles.push(videoTile(asVideoItem(entry), 'paged', from + i, channelId)));
-    row.version += 1;
-    this.drawing.rowsVersion += 1;
-    renderRows(this);
-    this.picturesFollow.startIfIdle(PICTURES_FOLLOW_MS);
-  }
-
   protected onDestroyed(): void {
     this.api.dispose();
     this.banner.dispose();
@@ -727,9 +622,4 @@ export class HomePage extends Screen implements HomeBackHooks {
   protected template() {
     return homeTemplate(this);
   }
-}
-
-/** Paging draws video tiles only; a folder met there becomes one without sources. */
-function asVideoItem(entry: Entry): VideoItem {
-  return isFolder(entry) ? { ...entry, sources: [], trailers: [], subtitles: [] } : entry;
 }

@@ -46,6 +46,29 @@ export function revealOrder(rows: readonly RowReach[]): { now: Place[]; later: P
   return { now, later };
 }
 
+/** Rows whose pictures are asked for, around the focused row. */
+const PICTURE_ROWS_ABOVE = 1;
+const PICTURE_ROWS_BELOW = 3;
+
+/**
+ * The rows whose pictures are asked for, in order of need: the open folder's, the focused row,
+ * the rows below it, the one above; only rows drawn in the window [from, to).
+ */
+export function rowsInReach(window: { from: number; to: number }, rowCount: number, focused: number, inFolder: boolean): (number | 'folder')[] {
+  const refs: (number | 'folder')[] = inFolder ? ['folder'] : [];
+  const first = Math.max(window.from, focused - PICTURE_ROWS_ABOVE);
+  const last = Math.min(window.to, rowCount, focused + PICTURE_ROWS_BELOW + 1) - 1;
+  for (let i = Math.max(first, focused); i <= last; i++) refs.push(i);
+  for (let i = Math.min(last, focused - 1); i >= first; i--) refs.push(i);
+  return refs;
+}
+
+/** A row in reach as drawn: where its left edge stands and its tiles' element. */
+export interface DrawnReach {
+  scroll: number;
+  tiles: HTMLElement | undefined;
+}
+
 const waiting = (img: HTMLImageElement) => img.isConnected && !img.hasAttribute('src');
 
 /**
@@ -58,6 +81,20 @@ export class PictureReveal {
 
   constructor(timers: TimerSet) {
     this.next = new RestartableTimer(timers, () => this.step());
+  }
+
+  /** The pictures of drawn rows, in the order `revealOrder` gives. */
+  revealRows(rows: readonly DrawnReach[]): void {
+    const order = revealOrder(rows.map(({ scroll, tiles }) => ({ scroll: tiles ? scroll : 0, drawn: tiles ? tiles.children.length : 0 })));
+    const pictures = (places: readonly Place[]) => {
+      const found: HTMLImageElement[] = [];
+      for (const [at, position] of places) {
+        const img = rows[at].tiles?.children[position]?.querySelector('img');
+        if (img) found.push(img);
+      }
+      return found;
+    };
+    this.reveal(pictures(order.now), pictures(order.later));
   }
 
   reveal(now: readonly HTMLImageElement[], later: readonly HTMLImageElement[]): void {
