@@ -1,7 +1,6 @@
 import { createRef } from 'lit-html/directives/ref.js';
 import type { HomeBackHooks } from '../../app/back-routing';
 import { RestartableTimer } from '../../app/disposables';
-import { pictureAddress } from '../../app/picture';
 import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_RIGHT, KEY_UP } from '../../app/remote-keys';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
 import type { ScreenName } from '../../app/screen-names';
@@ -20,7 +19,7 @@ import { FocusGrid, KeyGate } from './focus-grid';
 import { startFocusWatchdog } from './focus-watchdog';
 import { Folders } from './folders';
 import { runFunctionTile } from './function-tile-actions';
-import { EMPTY_PREVIEW, previewOfFolderTile, previewOfFunctionTile, previewOfItemTile, type HeaderPreview } from './header-preview';
+import { HeaderFollow } from './header-follow';
 import { baseOf, keyRoute, rowsStand, viewOf, withBase, type HomeMode } from './home-mode';
 import { LIVE_INFO_FAILED_TEXT } from './home-notes';
 import { homeTemplate, renderRows } from './home-template';
@@ -31,8 +30,6 @@ import { addLateChannels } from './late-channels';
 import { prepareHomeContent, type HomeContent } from './prepare-content';
 import { RowDrawing, type Focus, type RowRef } from './row-drawing';
 import { buildRows, ROW_SLOTS, withOneLiveRow, type HomeTile } from './rows';
-import bannerImgUrl from '@brand/banner.jpg';
-import bgUrl from '@brand/background.jpg';
 import './home.css';
 
 export type { Focus } from './row-drawing';
@@ -42,12 +39,7 @@ const HEADER_PICTURE_MS = 100;
 const LIVE_ROW_CHECK_MS = 1000;
 /** Channels of the first page the rows wait for before they stand, unless the answer ends first: a window's worth. */
 const CHANNELS_TO_STAND = ROW_SLOTS;
-/**
- * What follows a key in later tasks, so that the frame after the key has only the moved
- * focus mark to draw: the header's texts and picture one frame on, the pictures coming into
- * reach after that.
- */
-const HEADER_FOLLOW_MS = 20;
+/** The pictures coming into reach follow a key in a later task, after the header's texts. */
 const PICTURES_FOLLOW_MS = 40;
 
 /** The root screen: the catalogue's rows under a header and banner, driven by the remote. */
@@ -73,8 +65,6 @@ export class HomePage extends Screen implements HomeBackHooks {
   private liveRowCheckDue = true;
   /** The row list the live-row check last looked at. */
   private liveRowsChecked = -1;
-  preview: HeaderPreview = EMPTY_PREVIEW;
-  headerPicture = '';
 
   readonly rowsArea = createRef<HTMLElement>();
   readonly folderArea = createRef<HTMLElement>();
@@ -84,7 +74,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   readonly banner: BannerController;
   private readonly pictures = new PictureReveal(this.timers);
   private readonly live: LiveTileOpener;
-  private readonly headerFollow = new RestartableTimer(this.timers, () => this.update());
+  readonly header: HeaderFollow;
   private readonly picturesFollow = new RestartableTimer(this.timers, () => this.picturesAndWindowFollow());
   private readonly keys: ReturnType<typeof storedKeys>;
 
@@ -114,7 +104,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       focus: () => this.grid.focus,
       setFocus: (focus) => this.grid.setFocus(focus),
       rowElement: (ref) => this.drawing.drawRow(ref),
-      fillHeaderPreview: (ref, position) => this.fillHeaderPreview(ref, position),
+      fillHeaderPreview: (ref, position) => this.header.fill(ref, position),
       renderRows: () => renderRows(this),
       update: () => this.update(),
       loadFolderVideos: (channelId, folderId, from, to) => this.api.loadFolderVideos(channelId, folderId, from, to),
@@ -145,17 +135,24 @@ export class HomePage extends Screen implements HomeBackHooks {
       bringBannerBack: (markAfter) => this.bringBannerBack(markAfter),
       showAppTexts: () => {
         this.mode = { kind: 'banner' };
-        this.headerPicture = bannerImgUrl;
+        this.header.showAppPicture();
         this.update();
       },
       hideBanner: () => this.hideBanner(),
-      fillHeaderPreview: (ref, position) => this.fillHeaderPreview(ref, position),
+      fillHeaderPreview: (ref, position) => this.header.fill(ref, position),
       followWithPictures: () => this.picturesFollow.startIfIdle(PICTURES_FOLLOW_MS),
       checkLiveRows: () => {
         this.liveRowCheckDue = true;
         this.keepOneLiveRow();
       },
       pageOnRight: (ref, row, position) => pageOnRight(paging, ref, row, position),
+      update: () => this.update(),
+    });
+    this.header = new HeaderFollow({
+      timers: this.timers,
+      tileAt: (ref, position) => this.grid.tileAt(ref, position),
+      drawTile: (ref, position) => this.drawing.drawTile(ref, position),
+      placeholder: () => this.placeholderImage,
       update: () => this.update(),
     });
     this.banner = new BannerController({
@@ -333,7 +330,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   private startKeyHandling(): void {
     this.keysTaken = true;
     this.drawing.measureRowStep();
-    if (this.grid.focus.on === 'tile') this.headerPicture = this.tilePicture(this.grid.focus.row, this.grid.focus.position);
+    if (this.grid.focus.on === 'tile') this.header.picture = this.header.pictureOf(this.grid.focus.row, this.grid.focus.position);
     this.update();
   }
 
@@ -360,7 +357,10 @@ export class HomePage extends Screen implements HomeBackHooks {
     else if (key === KEY_OK) this.keyOk();
     // The app's texts stand in the header: Left and Right have no tile to move along.
     else if (!appDescriptionShown) this.grid.along(key === KEY_LEFT ? 'left' : 'right');
-    this.timers.timeout(() => this.followFocusWithPicture(), HEADER_PICTURE_MS);
+    this.timers.timeout(() => {
+      const { focus } = this.grid;
+      if (focus.on === 'tile') this.header.followPicture(focus.row, focus.position);
+    }, HEADER_PICTURE_MS);
   }
 
   private keyOk(): void {
@@ -417,7 +417,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     const kind = this.config.bannerType;
     if (kind !== 3) return this.banner.setUp(kind);
     this.banner.showVideo = false;
-    this.headerPicture = bannerImgUrl;
+    this.header.showAppPicture();
     this.update();
   }
 
@@ -443,7 +443,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     const first = this.drawing.rows[0];
     if (this.grid.focus.on !== 'watch' || !first || first.tiles.length === 0) return;
     this.grid.setFocus({ on: 'tile', row: 0, position: first.scroll });
-    this.fillHeaderPreview(0, first.scroll);
+    this.header.fill(0, first.scroll);
   }
 
   /** Up from the first row: the banner shows again and, after `markAfter` ms, the Watch button takes the mark. */
@@ -494,13 +494,6 @@ export class HomePage extends Screen implements HomeBackHooks {
     return baseOf(this.mode).kind === 'error';
   }
 
-  /** The picture the tile shows now: its own, or the placeholder after a failed load. */
-  private tilePicture(ref: RowRef, position: number): string {
-    if (this.grid.tileAt(ref, position)?.kind === 'function') return bgUrl;
-    const img = this.drawing.drawTile(ref, position)?.querySelector('img');
-    return (img && pictureAddress(img)) ?? this.placeholderImage;
-  }
-
   /**
    * The rows a key scrolls or appends to are the focused one or the open folder: both are
    * near. Drawing a row is the dearest step after a key: it waits for a frame, so that on a
@@ -522,24 +515,6 @@ export class HomePage extends Screen implements HomeBackHooks {
     const { drawing } = this;
     const refs = rowsInReach(drawing.window, drawing.rows.length, this.grid.focusedRow, this.inFolder());
     this.pictures.revealRows(refs.map((ref) => ({ scroll: this.grid.rowOf(ref)?.scroll ?? 0, tiles: this.grid.rowOf(ref) && drawing.tilesElement(ref) })));
-  }
-
-  /** The header picture follows the focused tile shortly after each key. */
-  private followFocusWithPicture(): void {
-    if (this.grid.focus.on !== 'tile') return;
-    this.headerPicture = this.tilePicture(this.grid.focus.row, this.grid.focus.position);
-    this.update();
-  }
-
-  /** Fills the header preview from a tile; the header is drawn a frame later. */
-  private fillHeaderPreview(ref: RowRef, position: number): void {
-    const tile = this.grid.tileAt(ref, position);
-    if (!tile) return;
-    if (tile.kind === 'function') this.preview = previewOfFunctionTile(tile.fn, this.preview);
-    else if (tile.kind === 'folder') this.preview = previewOfFolderTile(tile.values, this.preview);
-    else this.preview = previewOfItemTile(tile.values);
-    this.headerPicture = this.tilePicture(ref, position);
-    this.headerFollow.startIfIdle(HEADER_FOLLOW_MS);
   }
 
   /** Keeps one live-channels row, should a second ever be drawn. */
@@ -575,7 +550,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.grid.scrollRow(rowIndex, position);
     this.grid.setFocus({ on: 'tile', row: rowIndex, position });
     this.hideBanner();
-    this.fillHeaderPreview(rowIndex, position);
+    this.header.fill(rowIndex, position);
   }
 
   private openFolder(ref: RowRef, position: number, tile: Extract<HomeTile, { kind: 'folder' }>): void {
@@ -602,7 +577,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     if (!this.inFolder()) return;
     this.api.catalogue.folderLength = undefined;
     this.mode = withBase(this.mode, { kind: 'rows' });
-    this.preview = { ...this.preview, description: '', time: '', views: '' };
+    this.header.dropItemFacts();
     this.grid.setFocus({ on: 'none' });
     this.renderNow();
     this.folders.giveFocusBack(this.grid.focusedRow);

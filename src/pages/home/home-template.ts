@@ -13,7 +13,7 @@ import { SIGN_OUT_TEXT } from './error-view';
 import type { Folders } from './folders';
 import { viewOf, type HomeMode } from './home-mode';
 import type { RowDrawing } from './row-drawing';
-import type { HeaderPreview } from './header-preview';
+import type { HeaderFollow } from './header-follow';
 import { emptyFolderNote } from './home-notes';
 import { BATCH_SIZE } from './paging';
 import { FIRST_PAINT_TILES, ROW_SLOTS, type HomeRow, type HomeTile } from './rows';
@@ -30,8 +30,7 @@ export interface HomeView {
   readonly appInfoBanner: boolean;
   readonly focus: { readonly on: string };
   readonly banner: BannerController;
-  readonly preview: HeaderPreview;
-  readonly headerPicture: string;
+  readonly header: Pick<HeaderFollow, 'preview' | 'picture'>;
   readonly drawing: Pick<RowDrawing, 'rows' | 'rowsVersion' | 'window' | 'tileLimit' | 'rowsAbove'>;
   readonly rowsArea: Ref<HTMLElement>;
   readonly folderArea: Ref<HTMLElement>;
@@ -149,7 +148,7 @@ function headerTexts(page: HomeView, view: View) {
       <div class="header-description app-description">${page.config.appDescription}</div>
     </div>`;
   }
-  const p = page.preview;
+  const p = page.header.preview;
   const factsShown = !p.isLiveChannel && !p.mediaGroupSelected;
   return html`<div class=${classMap({ 'header-text': true, 'function-title': p.functionTitle })}>
     <div class="header-title">${p.title}</div>
@@ -162,7 +161,7 @@ function headerTexts(page: HomeView, view: View) {
 
 function headerTemplate(page: HomeView, view: View) {
   return html`<div class=${classMap({ 'home-header': true, hidden: view.bannerShown })}>
-    ${page.headerPicture ? picture(page.headerPicture, page.placeholderImage, 'header-bg') : nothing}
+    ${page.header.picture ? picture(page.header.picture, page.placeholderImage, 'header-bg') : nothing}
     <div class="scrim"></div>
     ${headerTexts(page, view)}
   </div>`;
