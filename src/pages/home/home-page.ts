@@ -15,20 +15,20 @@ import { LOAD_FAILED_TEXT } from '../../app/load-notice';
 import { BannerController } from './banner-controller';
 import { errorViewStep, hasStoredSignIn, removeSignIn } from './error-view';
 import { reloadForExpiredCode, withExpiredCodePopup } from './expired-code-popup';
-import { FocusGrid, KeyGate } from './focus-grid';
+import { KeyGate, type FocusGrid } from './focus-grid';
 import { startFocusWatchdog } from './focus-watchdog';
-import { Folders } from './folders';
+import type { Folders } from './folders';
 import { runFunctionTile } from './function-tile-actions';
-import { HeaderFollow } from './header-follow';
+import type { HeaderFollow } from './header-follow';
+import { homeParts } from './home-parts';
 import { baseOf, keyRoute, rowsStand, viewOf, withBase, type HomeMode } from './home-mode';
 import { LIVE_INFO_FAILED_TEXT } from './home-notes';
 import { homeTemplate, renderRows } from './home-template';
 import { LiveTileOpener } from './live-tile';
 import { PictureReveal, rowsInReach } from './picture-reveal';
-import { pageOnRight, type RowPagingHost } from './row-paging';
 import { addLateChannels } from './late-channels';
 import { prepareHomeContent, type HomeContent } from './prepare-content';
-import { RowDrawing, type Focus, type RowRef } from './row-drawing';
+import type { Focus, RowDrawing, RowRef } from './row-drawing';
 import { buildRows, ROW_SLOTS, withOneLiveRow, type HomeTile } from './rows';
 import './home.css';
 
@@ -86,80 +86,40 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.keys = storedKeys(config.appID);
     this.api = app.takeHomeApi() ?? new ApiProvider(platform, build, { fullCatalogueOnRequest: true });
     this.gate = new KeyGate(() => platform.now());
-    this.drawing = new RowDrawing({
+    const view = () => viewOf(this.mode, this.appInfoBanner);
+    ({ drawing: this.drawing, folders: this.folders, grid: this.grid, header: this.header } = homeParts({
       timers: this.timers,
+      api: this.api,
       rowsArea: this.rowsArea,
       folderArea: this.folderArea,
+      bannerType: config.bannerType,
+      placeholder: () => this.placeholderImage,
       renderNow: () => this.renderNow(),
-      focusedRow: () => this.grid.focusedRow,
-      focus: () => this.grid.focus,
-      inFolder: () => this.inFolder(),
-      stepDrawn: () => this.revealNearbyPictures(),
-      // Paging and search need the full catalogue only once the rows stand; its download and parse must not delay them.
-      stepsDone: () => this.api.requestFullCatalogue(),
-    });
-    this.folders = new Folders({
-      timers: this.timers,
-      inFolder: () => this.inFolder(),
-      focus: () => this.grid.focus,
-      setFocus: (focus) => this.grid.setFocus(focus),
-      rowElement: (ref) => this.drawing.drawRow(ref),
-      fillHeaderPreview: (ref, position) => this.header.fill(ref, position),
       renderRows: () => renderRows(this),
       update: () => this.update(),
-      loadFolderVideos: (channelId, folderId, from, to) => this.api.loadFolderVideos(channelId, folderId, from, to),
-    });
-    const paging: RowPagingHost = {
-      timers: this.timers,
-      folders: this.folders,
-      loadVideosFromChannel: (channelId, from, to) => this.api.loadVideosFromChannel(channelId, from, to),
-      rowsGrew: () => {
-        this.drawing.rowsVersion += 1;
-        renderRows(this);
-      },
-      followWithPictures: () => this.picturesFollow.startIfIdle(PICTURES_FOLLOW_MS),
-      rowComplete: () => (this.grid.allowLeft = true),
-      checkFolderComplete: (row) => this.grid.folderCompleteCheck(row),
-    };
-    this.grid = new FocusGrid({
-      timers: this.timers,
-      drawing: this.drawing,
-      folders: this.folders,
-      bannerType: config.bannerType,
       inFolder: () => this.inFolder(),
-      bannerShown: () => viewOf(this.mode, this.appInfoBanner).bannerShown,
-      appTextsShown: () => viewOf(this.mode, this.appInfoBanner).appDescriptionShown,
-      channelLength: () => this.api.catalogue.channelLength,
-      folderLength: () => this.api.catalogue.folderLength,
+      bannerShown: () => view().bannerShown,
+      appTextsShown: () => view().appDescriptionShown,
       showRows: () => (this.mode = withBase(this.mode, { kind: 'rows' })),
-      bringBannerBack: (markAfter) => this.bringBannerBack(markAfter),
       showAppTexts: () => {
         this.mode = { kind: 'banner' };
         this.header.showAppPicture();
         this.update();
       },
       hideBanner: () => this.hideBanner(),
-      fillHeaderPreview: (ref, position) => this.header.fill(ref, position),
+      bringBannerBack: (markAfter) => this.bringBannerBack(markAfter),
+      revealNearbyPictures: () => this.revealNearbyPictures(),
       followWithPictures: () => this.picturesFollow.startIfIdle(PICTURES_FOLLOW_MS),
       checkLiveRows: () => {
         this.liveRowCheckDue = true;
         this.keepOneLiveRow();
       },
-      pageOnRight: (ref, row, position) => pageOnRight(paging, ref, row, position),
-      update: () => this.update(),
-    });
-    this.header = new HeaderFollow({
-      timers: this.timers,
-      tileAt: (ref, position) => this.grid.tileAt(ref, position),
-      drawTile: (ref, position) => this.drawing.drawTile(ref, position),
-      placeholder: () => this.placeholderImage,
-      update: () => this.update(),
-    });
+    }));
     this.banner = new BannerController({
       content: () => this.content,
       timers: this.timers,
       random: () => platform.random(),
-      bannerShown: () => viewOf(this.mode, this.appInfoBanner).bannerShown,
+      bannerShown: () => view().bannerShown,
       renderNow: () => this.renderNow(),
       update: () => this.update(),
       channelIdRndVid: () => config.channelIdRndVid,
