@@ -5,6 +5,7 @@
 import type { TimerSet } from '../../app/timers';
 import type { KeyValueStore } from '../../platform/types';
 import { SEARCH_CLICKED_KEY } from '../../service/stored-keys';
+import type { HomeParts } from './home-parts';
 
 export const WATCHDOG_FIRST_MS = 5000;
 const WATCHDOG_TOP_MS = 800;
@@ -35,10 +36,31 @@ export interface WatchdogHost {
   readonly store: KeyValueStore;
   /** The stored key a folder's opening leaves. */
   readonly folderClickedKey: string;
+  readonly parts: HomeParts;
   state(): Omit<WatchdogState, 'searchClicked' | 'folderClicked'>;
-  focusSearchTile(): void;
-  /** Gives the focus back to the tile of the folder last opened, unless the viewer moved on. */
-  restoreFolderTile(): void;
+  closed(): boolean;
+  hideBanner(): void;
+}
+
+/** The Search tile of the functions row, the last row, takes the focus. */
+function focusSearchTile({ drawing, grid }: HomeParts): void {
+  const index = drawing.rows.length - 1;
+  const position = drawing.rows[index]?.tiles.findIndex((t) => t.kind === 'function' && t.fn === 'search') ?? -1;
+  if (position >= 0) grid.setFocus({ on: 'tile', row: index, position });
+}
+
+/** The tile of the folder last opened takes the focus back, with its row, unless the viewer moved on meanwhile. */
+function restoreFolderTile(host: WatchdogHost): void {
+  const { grid, folders, header } = host.parts;
+  if (grid.focus.on !== 'none' || host.state().inFolder || host.closed()) return;
+  const { openedFromRow: row, openedFromPosition: position } = folders;
+  host.store.remove(host.folderClickedKey);
+  if (row === undefined || position === undefined || !grid.tileAt(row, position)) return;
+  grid.makeFocusedRow(row);
+  grid.scrollRow(row, position);
+  grid.setFocus({ on: 'tile', row, position });
+  host.hideBanner();
+  header.fill(row, position);
 }
 
 /** Runs for the life of the screen; its timers go with the screen's. */
@@ -47,11 +69,11 @@ export function startFocusWatchdog(host: WatchdogHost): void {
     const { store } = host;
     const step = watchdogStep({ ...host.state(), searchClicked: store.get(SEARCH_CLICKED_KEY) === 'true', folderClicked: store.get(host.folderClickedKey) !== null });
     if (step.focusSearch) {
-      host.focusSearchTile();
+      focusSearchTile(host.parts);
       store.remove(SEARCH_CLICKED_KEY);
     }
     // The search tile may have taken the focus just now.
-    if (step.restoreFolderTile && host.state().focusNone) host.timers.timeout(() => host.restoreFolderTile(), FOLDER_RESTORE_MS);
+    if (step.restoreFolderTile && host.state().focusNone) host.timers.timeout(() => restoreFolderTile(host), FOLDER_RESTORE_MS);
     host.timers.timeout(look, step.nextMs);
   };
   host.timers.timeout(look, WATCHDOG_FIRST_MS);

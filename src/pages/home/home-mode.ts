@@ -20,8 +20,6 @@ export type BaseMode =
  */
 export type HomeMode = BaseMode | { kind: 'popup'; under: BaseMode; reloading: boolean };
 
-export type ModeKind = HomeMode['kind'];
-
 /** The mode under any popup. */
 export function baseOf(mode: HomeMode): BaseMode {
   return mode.kind === 'popup' ? mode.under : mode;

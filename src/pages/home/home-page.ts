@@ -182,8 +182,9 @@ export class HomePage extends Screen implements HomeBackHooks {
       store: this.store,
       folderClickedKey: this.keys.mediaGroupClicked,
       state: () => ({ top: this.isTop(), restorable: !this.inError() && !viewOf(this.mode, this.appInfoBanner).appDescriptionShown, focusNone: this.grid.focus.on === 'none', inFolder: this.inFolder() }),
-      focusSearchTile: () => this.focusSearchTile(),
-      restoreFolderTile: () => this.restoreFolderTileFocus(),
+      parts: this,
+      closed: () => this.isClosed,
+      hideBanner: () => this.hideBanner(),
     });
   }
 
@@ -492,26 +493,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.update();
   }
 
-  // ---- Returns: the search screen, folders ----------------------------------------------------
-
-  private focusSearchTile(): void {
-    const index = this.drawing.rows.length - 1;
-    const position = this.drawing.rows[index]?.tiles.findIndex((t) => t.kind === 'function' && t.fn === 'search') ?? -1;
-    if (position >= 0) this.grid.setFocus({ on: 'tile', row: index, position });
-  }
-
-  private restoreFolderTileFocus(): void {
-    // The viewer may have moved on during the wait.
-    if (this.grid.focus.on !== 'none' || this.inFolder() || this.isClosed) return;
-    const { openedFromRow: rowIndex, openedFromPosition: position } = this.folders;
-    this.store.remove(this.keys.mediaGroupClicked);
-    if (rowIndex === undefined || position === undefined || !this.grid.tileAt(rowIndex, position)) return;
-    this.grid.makeFocusedRow(rowIndex);
-    this.grid.scrollRow(rowIndex, position);
-    this.grid.setFocus({ on: 'tile', row: rowIndex, position });
-    this.hideBanner();
-    this.header.fill(rowIndex, position);
-  }
+  // ---- Folders ---------------------------------------------------------------------------
 
   private openFolder(ref: RowRef, position: number, tile: Extract<HomeTile, { kind: 'folder' }>): void {
     this.grid.setFocus({ on: 'none' });
