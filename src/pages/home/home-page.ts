@@ -60,8 +60,6 @@ export class HomePage extends Screen implements HomeBackHooks {
   private focusLook: ReturnType<TimerSet['interval']> | undefined;
   /** A tile holds the focus and the row height is measured: the remote's keys move the focus. */
   keysTaken = false;
-  /** OK on Watch came before the banner's item: it opens the item once that is shown. */
-  private watchPending = false;
   private liveRowCheckDue = true;
   /** The row list the live-row check last looked at. */
   private liveRowsChecked = -1;
@@ -383,20 +381,13 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   private openWatchItem(): void {
-    if (!this.banner.watchEntry() && !this.banner.fallback && !this.banner.slider) {
-      // OK before the banner's item is chosen is kept for it, rather than lost.
-      this.watchPending = true;
-      return;
-    }
-    const shown = this.banner.watchEntry();
+    const shown = this.banner.watch();
     const params = shown && videoParamsFromWatchButton(shown.entry, this.homeContext(), shown.channel.email_capture);
     if (params) this.open('VideoDetailsPage', params);
   }
 
   private openPendingWatch(): void {
-    if (!this.watchPending) return;
-    this.watchPending = false;
-    if (this.grid.focus.on === 'watch' && this.isTop()) this.openWatchItem();
+    if (this.banner.takePendingWatch() && this.grid.focus.on === 'watch' && this.isTop()) this.openWatchItem();
   }
 
   /** The banner shows the app's title only: Watch is not drawn, and the focus waits on the first row. */
