@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { rowsInReach } from './picture-reveal';
 import { nextStepWindow, wantedWindow } from './row-drawing';
-import { ROWS_ABOVE, ROWS_BELOW } from './rows';
+import { ROWS_ABOVE, ROWS_BELOW, withOneLiveRow, type HomeRow } from './rows';
 
 describe('the window of drawn rows', () => {
   it.each([
@@ -30,5 +30,17 @@ describe('the rows whose pictures are asked for', () => {
     ['an open folder before the rows under it', { from: 0, to: 21 }, 3, 1, true, ['folder', 1, 2, 0]],
   ] as const)('%s', (_name, window, count, focused, inFolder, want) => {
     expect(rowsInReach(window, count, focused, inFolder)).toEqual(want);
+  });
+});
+
+describe('one live-channels row', () => {
+  const row = (kind: HomeRow['kind'], key: string): HomeRow => ({ kind, key, title: key, tiles: [], scroll: 0, version: 0 });
+  it.each([
+    ['a second live row goes, the first stays where it is', ['channel', 'live', 'channel', 'live', 'functions'], ['c0', 'l1', 'c2', 'f4']],
+    ['rows with one live row are left as they are', ['live', 'channel', 'functions'], null],
+    ['rows with none too', ['channel', 'functions'], null],
+  ] as const)('%s', (_name, kinds, want) => {
+    const rows = kinds.map((kind, i) => row(kind, `${kind[0]}${i}`));
+    expect(withOneLiveRow(rows)?.map((r) => r.key) ?? null).toEqual(want);
   });
 });
