@@ -1,15 +1,18 @@
 /**
- * `node scripts/bench/home-trace.mjs [--keys N] [--runs N] [--desktop] [--minify] [--floor] [--moving-floor] [--detail N] [--invalidations] [--save FILE]`: where the
- * time of one home-screen key goes. Builds the demo client unminified into `dist-home-trace/`,
- * opens it as the key runs do (low-end profile: 6x, 1280x720; `--desktop`: 4x, 1920x1080), waits
- * for the full catalogue, and records a DevTools trace and a CPU profile over a key walk. For
- * each key, from the probe's keydown to its second frame, the main thread's self time per phase;
- * the medians over the keys, the longest tasks of the walk with what ran in them, and the
- * functions with the most time of their own. `--floor` walks the floor page as well (made from
- * this run's first screen), for the engine's own share; `--moving-floor` a copy of the screen with
- * the focus on a tile whose keys make the app's own marks and offsets by a few lines of script; `--detail N` lists the tasks of the first N keys, `--invalidations` what made their frames
- * recalculate style, lay out and repaint; `--save FILE` writes the trace (with the keys) to FILE-<run>.json
- * for DevTools or a closer look.
+ * `node scripts/bench/home-trace.mjs [--keys N] [--runs N] [--desktop] [--minify] [options]`:
+ * where the time of one home-screen key goes. Builds the demo client unminified into
+ * `dist-home-trace/`, opens it as the key runs do (low-end profile: 6x, 1280x720; `--desktop`:
+ * 4x, 1920x1080), waits for the full catalogue, and records a DevTools trace and a CPU profile
+ * over a key walk. For each key, from the probe's keydown to its second frame, the main
+ * thread's self time per phase; the medians over the keys, the longest tasks of the walk with
+ * what ran in them, and the functions with the most time of their own.
+ *
+ * - `--floor`: the floor page too (made from this run's first screen): a frame with nothing to change.
+ * - `--moving-floor`: a static copy of the screen with the focus on a tile, whose keys make the
+ *   app's marks and offsets by a few lines of script: the engine's cost of one key's changes.
+ * - `--detail N`: the tasks of the first N keys; `--invalidations`: what made their frames
+ *   recalculate style, lay out and repaint; `--save FILE`: the trace, the profile and the keys
+ *   to FILE-<run>.json, for DevTools or a closer look.
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
