@@ -53,6 +53,8 @@ export class BannerController {
   fallback = false;
   /** The featured item's clip, drawn while `showVideo` holds; dropped for good once it stops. */
   clip: VideoSurface | null = null;
+  /** OK on Watch came before the banner's item: it opens the item once that is shown. */
+  private watchPending = false;
 
   constructor(private readonly host: BannerHost) {}
 
@@ -69,6 +71,20 @@ export class BannerController {
     const channel = this.host.content()[this.channelIndex];
     const entry = channel?.videos[this.entryIndex];
     return entry ? { entry, channel } : null;
+  }
+
+  /** OK on Watch: the entry to open; an OK before the item is chosen is kept for it (`takePendingWatch`). */
+  watch(): { entry: Entry; channel: Channel } | null {
+    const shown = this.watchEntry();
+    if (!shown && !this.fallback && !this.slider) this.watchPending = true;
+    return shown;
+  }
+
+  /** True once when an OK on Watch was kept for the item now shown. */
+  takePendingWatch(): boolean {
+    const pending = this.watchPending;
+    this.watchPending = false;
+    return pending;
   }
 
   /** The clip's 15 s limit; after it the still picture stays for good. */

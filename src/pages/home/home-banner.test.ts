@@ -184,7 +184,10 @@ describe('focus-restore watchdog', () => {
     const kit = await openHome({ first: [channel(1, 2)] });
     await kit.press('down', 2);
     await kit.press('ok');
-    expect(kit.opened[kit.opened.length - 1]).toMatchObject({ name: 'SearchPage', params: { content: kit.home.content } });
+    const search = kit.opened[kit.opened.length - 1];
+    expect(search.name).toBe('SearchPage');
+    // The search screen searches the rows' channels.
+    expect((search.params.content as { category: string }[]).map((c) => c.category)).toEqual(['Row 1']);
     expect(kit.focused()).toBe('none');
     expect(kit.platform.store.get('searchClicked')).toBe('true');
     // The watchdog starts 5 s after the view is built and looks every 800 ms while the home screen is on top.

@@ -97,12 +97,16 @@ describe('home focus across rows', () => {
     const rowsArea = kit.root.querySelector('.channel-rows') as HTMLElement;
     await kit.press('down');
     await kit.press('right', 3);
+    const shift = () => Number(/^translateY\(-(\d+(?:\.\d+)?)px\)$/.exec(rowsArea.style.transform)?.[1] ?? NaN);
+    expect(shift()).toBe(0);
     await kit.press('down');
     expect(kit.focused()).toBe('2-0');
-    expect(rowsArea.style.transform).toBe(`translateY(-${kit.home.rowStep}px)`);
+    const step = shift();
+    expect(step).toBeGreaterThan(0);
     expect(kit.channelRows()[0].classList.contains('fadeOut')).toBe(true);
     await kit.press('right');
     await kit.press('down');
+    expect(shift()).toBe(2 * step);
     await kit.press('up');
     expect(kit.focused()).toBe('2-1');
     await kit.press('up');
@@ -291,7 +295,8 @@ describe('home tile hand-off', () => {
     for (const key of keys) await kit.press(key as never);
     const params = kit.details()[0] as Record<string, unknown>;
     expect(project(params)).toStrictEqual(expected);
-    expect(params.content).toBe(kit.home.content);
+    // The next screen gets the first page's channels, in their order.
+    expect((params.content as { category: string }[]).map((c) => c.category)).toEqual([mailRow, liveChannel(5), folderRow].map((c) => c.category));
   });
 
   it('hands over the folder-less record after a folder was opened and left', async () => {

@@ -9,8 +9,11 @@ import { picture, pictureFailed } from '../../app/picture';
 import { FUNCTION_TILE_NAMES } from './function-tiles';
 import { FUNCTION_ICONS, PLAY_ICON } from './icons';
 import type { BannerController } from './banner-controller';
-import { SIGN_OUT_TEXT, type ErrorViewFocus } from './error-view';
-import type { HeaderPreview } from './header-preview';
+import { SIGN_OUT_TEXT } from './error-view';
+import type { Folders } from './folders';
+import { viewOf, type HomeMode } from './home-mode';
+import type { RowDrawing } from './row-drawing';
+import type { HeaderFollow } from './header-follow';
 import { emptyFolderNote } from './home-notes';
 import { BATCH_SIZE } from './paging';
 import { FIRST_PAINT_TILES, ROW_SLOTS, type HomeRow, type HomeTile } from './rows';
@@ -22,35 +25,23 @@ import bannerImgUrl from '@brand/banner.jpg';
 export interface HomeView {
   readonly config: Pick<AppConfig, 'appTitle' | 'appDescription' | 'clientErrorEmail'>;
   readonly placeholderImage: string;
-  readonly ready: boolean;
+  readonly mode: HomeMode;
+  /** The banner's kind shows the app's title and description in the header instead of a banner. */
+  readonly appInfoBanner: boolean;
   readonly focus: { readonly on: string };
   readonly banner: BannerController;
-  /** The banner is shown, not the header preview. */
-  readonly bannerShown: boolean;
-  readonly preview: HeaderPreview;
-  readonly headerPicture: string;
-  readonly appDescriptionShown: boolean;
-  readonly rows: readonly HomeRow[];
-  readonly rowsVersion: number;
-  readonly rowWindow: { readonly from: number; readonly to: number };
-  readonly tileLimit: number;
-  /** The top padding of the rows area that stands in for the rows above the window. */
-  rowsAbove(): string;
+  readonly header: Pick<HeaderFollow, 'preview' | 'picture'>;
+  readonly drawing: Pick<RowDrawing, 'rows' | 'rowsVersion' | 'window' | 'tileLimit' | 'rowsAbove'>;
   readonly rowsArea: Ref<HTMLElement>;
   readonly folderArea: Ref<HTMLElement>;
-  readonly folderRow: HomeRow | null;
-  readonly folderVersion: number;
-  readonly inMediaGroup: boolean;
-  readonly expiredCodePopupShown: boolean;
-  readonly accessCodeReloading: boolean;
-  readonly errorViewShown: boolean;
+  readonly folders: Pick<Folders, 'row' | 'version'>;
   /** The screen takes keys (its start-up gate has opened). */
   readonly keysTaken: boolean;
-  readonly errorFocus: ErrorViewFocus;
-  readonly offersSignOut: boolean;
-  readonly showReload: boolean;
-  readonly showLoading: boolean;
+  /** The cover of a reload the viewer asked for. */
+  readonly reloadCover: boolean;
 }
+
+type View = ReturnType<typeof viewOf>;
 
 // Marks that move with the focus (`selected`, `inner-select`, `fadeOut`, `fadeIn`) and the row
 // offsets are set on the elements by the screen: a key press never draws the rows again.
@@ -125,7 +116,7 @@ function bannerBackground(banner: BannerController, placeholder: string) {
   return picture(banner.featuredPicture, placeholder, 'banner-bg');
 }
 
-function bannerTemplate(page: HomeView) {
+function bannerTemplate(page: HomeView, view: View) {
   const { banner } = page;
   const item = banner.featuredEntries[0];
   let title = '';
@@ -139,7 +130,7 @@ function bannerTemplate(page: HomeView) {
   }
   // Until its item is chosen the banner holds its shape with blank bars, so nothing moves when it comes.
   const pending = !item && !banner.fallback;
-  return html`<div class=${classMap({ banner: true, hidden: !page.bannerShown, pending, 'banner-folder': !!item && isFolder(item) })}>
+  return html`<div class=${classMap({ banner: true, hidden: !view.bannerShown, pending, 'banner-folder': !!item && isFolder(item) })}>
     ${bannerBackground(banner, page.placeholderImage)}
     <div class="scrim"></div>
     <div class="banner-text" aria-busy=${pending ? 'true' : 'false'}>
@@ -150,14 +141,14 @@ function bannerTemplate(page: HomeView) {
   </div>`;
 }
 
-function headerTexts(page: HomeView) {
-  if (page.appDescriptionShown) {
+function headerTexts(page: HomeView, view: View) {
+  if (view.appDescriptionShown) {
     return html`<div class="header-text app-info">
       <div class="header-title app-title">${page.config.appTitle}</div>
       <div class="header-description app-description">${page.config.appDescription}</div>
     </div>`;
   }
-  const p = page.preview;
+  const p = page.header.preview;
   const factsShown = !p.isLiveChannel && !p.mediaGroupSelected;
   return html`<div class=${classMap({ 'header-text': true, 'function-title': p.functionTitle })}>
     <div class="header-title">${p.title}</div>
@@ -168,29 +159,29 @@ function headerTexts(page: HomeView) {
   </div>`;
 }
 
-function headerTemplate(page: HomeView) {
-  return html`<div class=${classMap({ 'home-header': true, hidden: page.bannerShown })}>
-    ${page.headerPicture ? picture(page.headerPicture, page.placeholderImage, 'header-bg') : nothing}
+function headerTemplate(page: HomeView, view: View) {
+  return html`<div class=${classMap({ 'home-header': true, hidden: view.bannerShown })}>
+    ${page.header.picture ? picture(page.header.picture, page.placeholderImage, 'header-bg') : nothing}
     <div class="scrim"></div>
-    ${headerTexts(page)}
+    ${headerTexts(page, view)}
   </div>`;
 }
 
-function accessCodePopup(page: HomeView) {
-  return html`<div class=${classMap({ 'accesscode-popup': true, reload: page.accessCodeReloading })}>
+function accessCodePopup(page: HomeView, reloading: boolean) {
+  return html`<div class=${classMap({ 'accesscode-popup': true, reload: reloading })}>
     <div class="popup-title">Access code</div>
     <p>Your access code is expired. The app needs to be reloaded.<br />Please click 'Ok' to reload the app.</p>
     <div class=${classMap({ 'popup-ok': true, selected: page.focus.on === 'popup' })}>Ok</div>
   </div>`;
 }
 
-function errorTemplate(page: HomeView) {
+function errorTemplate(page: HomeView, error: NonNullable<View['error']>) {
   return html`<div class="error-view">
     <p>We are sorry our content is temporarily unavailable. We apologize for the inconvenience.</p>
     <p>Please contact us at ${page.config.clientErrorEmail} and revisit our app soon.</p>
     <div class="error-buttons">
-      <div class=${classMap({ 'reload-btn': true, selected: page.errorFocus === 'reload' })}>Reload</div>
-      ${page.offersSignOut ? html`<div class=${classMap({ 'sign-out-btn': true, selected: page.errorFocus === 'sign-out' })}>${SIGN_OUT_TEXT}</div>` : nothing}
+      <div class=${classMap({ 'reload-btn': true, selected: error.focus === 'reload' })}>Reload</div>
+      ${error.offersSignOut ? html`<div class=${classMap({ 'sign-out-btn': true, selected: error.focus === 'sign-out' })}>${SIGN_OUT_TEXT}</div>` : nothing}
     </div>
   </div>`;
 }
@@ -203,30 +194,32 @@ function errorTemplate(page: HomeView) {
 export function renderRows(page: HomeView): void {
   const placeholder = page.placeholderImage;
   const rows = page.rowsArea.value;
+  const { drawing, folders } = page;
   if (rows) {
-    const { from, to } = page.rowWindow;
-    render(guard([page.rows, page.rowsVersion, from, to], () => rowWindowTemplate(placeholder, rows.ownerDocument, page.rows, from, to, page.tileLimit)), rows);
-    const above = page.rowsAbove();
+    const { from, to } = drawing.window;
+    render(guard([drawing.rows, drawing.rowsVersion, from, to], () => rowWindowTemplate(placeholder, rows.ownerDocument, drawing.rows, from, to, drawing.tileLimit)), rows);
+    const above = drawing.rowsAbove();
     if (rows.style.paddingTop !== above) rows.style.paddingTop = above;
   }
   const folder = page.folderArea.value;
-  if (folder) render(guard([page.folderRow, page.folderVersion], () => (page.folderRow ? [rowsTemplate(placeholder, folder.ownerDocument, [page.folderRow]), emptyFolderNote(page.folderRow)] : nothing)), folder);
+  if (folder) render(guard([folders.row, folders.version], () => (folders.row ? [rowsTemplate(placeholder, folder.ownerDocument, [folders.row]), emptyFolderNote(folders.row)] : nothing)), folder);
 }
 
 /** `data-keys` says whether the screen takes keys yet, for whatever drives it from outside to wait on. */
 export function homeTemplate(page: HomeView) {
+  const view = viewOf(page.mode, page.appInfoBanner);
   return html`
-    <div class=${classMap({ 'home-main': true, transparent: page.errorViewShown })} data-keys=${page.keysTaken ? 'taken' : 'waiting'}>
+    <div class=${classMap({ 'home-main': true, transparent: !!view.error })} data-keys=${page.keysTaken ? 'taken' : 'waiting'}>
       <img class="logo" src=${logoUrl} alt="" />
-      <div class="home-top">${page.ready ? [bannerTemplate(page), headerTemplate(page)] : nothing}</div>
+      <div class="home-top">${view.ready ? [bannerTemplate(page, view), headerTemplate(page, view)] : nothing}</div>
       <div class="rows-viewport" @error=${pictureFailed}>
-        <div class="rows channel-rows" ${ref(page.rowsArea)} ?hidden=${page.inMediaGroup}></div>
-        <div class="rows media-group-rows" ${ref(page.folderArea)} ?hidden=${!page.inMediaGroup}></div>
+        <div class="rows channel-rows" ${ref(page.rowsArea)} ?hidden=${view.folderShown}></div>
+        <div class="rows media-group-rows" ${ref(page.folderArea)} ?hidden=${!view.folderShown}></div>
       </div>
     </div>
-    ${page.expiredCodePopupShown ? accessCodePopup(page) : nothing}
-    ${page.errorViewShown ? errorTemplate(page) : nothing}
-    <div class=${classMap({ 'cover reload-cover': true, show: page.showReload })}><div class="spinner"></div></div>
-    <div class=${classMap({ 'cover loading-cover': true, show: page.showLoading })}><div class="spinner"></div></div>
+    ${view.popup ? accessCodePopup(page, view.popup.reloading) : nothing}
+    ${view.error ? errorTemplate(page, view.error) : nothing}
+    <div class=${classMap({ 'cover reload-cover': true, show: page.reloadCover })}><div class="spinner"></div></div>
+    <div class=${classMap({ 'cover loading-cover': true, show: !!view.error?.restarting })}><div class="spinner"></div></div>
   `;
 }

@@ -112,3 +112,15 @@ export function folderRow(folder: MediaGroup, opening: number): HomeRow {
     version: 0,
   };
 }
+
+/** The rows with only the first live-channels row kept; null when there was no second one. */
+export function withOneLiveRow(rows: readonly HomeRow[]): HomeRow[] | null {
+  let seen = false;
+  const kept = rows.filter((row) => {
+    if (row.kind !== 'live') return true;
+    const first = !seen;
+    seen = true;
+    return first;
+  });
+  return kept.length === rows.length ? null : kept;
+}

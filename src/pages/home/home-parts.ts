@@ -1,0 +1,113 @@
+/**
+ * The home screen's parts and how they reach each other: the row drawing, the focus grid on
+ * it, the open folder, the row paging and the header that follows the focus. What they need
+ * of the screen itself (its modes, the banner, the pictures) comes through `HomeScreenSide`.
+ */
+import type { Ref } from 'lit-html/directives/ref.js';
+import type { TimerSet } from '../../app/timers';
+import type { ApiProvider } from '../../service/api-provider';
+import { FocusGrid } from './focus-grid';
+import { Folders } from './folders';
+import { HeaderFollow } from './header-follow';
+import { RowDrawing } from './row-drawing';
+import { pageOnRight, type RowPagingHost } from './row-paging';
+
+export interface HomeScreenSide {
+  readonly timers: TimerSet;
+  readonly api: ApiProvider;
+  readonly rowsArea: Ref<HTMLElement>;
+  readonly folderArea: Ref<HTMLElement>;
+  readonly bannerType: number;
+  placeholder(): string;
+  renderNow(): void;
+  /** The rows areas only. */
+  renderRows(): void;
+  update(): void;
+  inFolder(): boolean;
+  bannerShown(): boolean;
+  appTextsShown(): boolean;
+  /** The rows stand under the header preview. */
+  showRows(): void;
+  showAppTexts(): void;
+  hideBanner(): void;
+  bringBannerBack(markAfter: number): void;
+  revealNearbyPictures(): void;
+  /** After a key moved a row: the pictures coming into reach and the window follow, a little later. */
+  followWithPictures(): void;
+  checkLiveRows(): void;
+}
+
+export interface HomeParts {
+  drawing: RowDrawing;
+  folders: Folders;
+  grid: FocusGrid;
+  header: HeaderFollow;
+}
+
+export function homeParts(screen: HomeScreenSide): HomeParts {
+  const { timers, api } = screen;
+  const parts = {} as HomeParts;
+  parts.drawing = new RowDrawing({
+    timers,
+    rowsArea: screen.rowsArea,
+    folderArea: screen.folderArea,
+    renderNow: () => screen.renderNow(),
+    focusedRow: () => parts.grid.focusedRow,
+    focus: () => parts.grid.focus,
+    inFolder: () => screen.inFolder(),
+    stepDrawn: () => screen.revealNearbyPictures(),
+    // Paging and search need the full catalogue only once the rows stand; its download and parse must not delay them.
+    stepsDone: () => api.requestFullCatalogue(),
+  });
+  parts.folders = new Folders({
+    timers,
+    inFolder: () => screen.inFolder(),
+    focus: () => parts.grid.focus,
+    setFocus: (focus) => parts.grid.setFocus(focus),
+    rowElement: (ref) => parts.drawing.drawRow(ref),
+    fillHeaderPreview: (ref, position) => parts.header.fill(ref, position),
+    renderRows: () => screen.renderRows(),
+    update: () => screen.update(),
+    loadFolderVideos: (channelId, folderId, from, to) => api.loadFolderVideos(channelId, folderId, from, to),
+  });
+  const paging: RowPagingHost = {
+    timers,
+    folders: parts.folders,
+    loadVideosFromChannel: (channelId, from, to) => api.loadVideosFromChannel(channelId, from, to),
+    rowsGrew: () => {
+      parts.drawing.rowsVersion += 1;
+      screen.renderRows();
+    },
+    followWithPictures: () => screen.followWithPictures(),
+    rowComplete: () => (parts.grid.allowLeft = true),
+    checkFolderComplete: (row) => parts.grid.folderCompleteCheck(row),
+  };
+  parts.grid = new FocusGrid({
+    timers,
+    drawing: parts.drawing,
+    folders: parts.folders,
+    bannerType: screen.bannerType,
+    inFolder: () => screen.inFolder(),
+    bannerShown: () => screen.bannerShown(),
+    appTextsShown: () => screen.appTextsShown(),
+    channelLength: () => api.catalogue.channelLength,
+    folderLength: () => api.catalogue.folderLength,
+    showRows: () => screen.showRows(),
+    bringBannerBack: (markAfter) => screen.bringBannerBack(markAfter),
+    showAppTexts: () => screen.showAppTexts(),
+    hideBanner: () => screen.hideBanner(),
+    fillHeaderPreview: (ref, position) => parts.header.fill(ref, position),
+    followWithPictures: () => screen.followWithPictures(),
+    checkLiveRows: () => screen.checkLiveRows(),
+    pageOnRight: (ref, row, position) => pageOnRight(paging, ref, row, position),
+    update: () => screen.update(),
+  });
+  parts.header = new HeaderFollow({
+    timers,
+    tileAt: (ref, position) => parts.grid.tileAt(ref, position),
+    drawTile: (ref, position) => parts.drawing.drawTile(ref, position),
+    placeholder: () => screen.placeholder(),
+    update: () => screen.update(),
+  });
+  return parts;
+}
