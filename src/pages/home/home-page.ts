@@ -28,7 +28,7 @@ import { LiveTileOpener } from './live-tile';
 import { PictureReveal, rowsInReach } from './picture-reveal';
 import { addLateChannels } from './late-channels';
 import { prepareHomeContent, type HomeContent } from './prepare-content';
-import type { Focus, RowDrawing, RowRef } from './row-drawing';
+import type { Focus, RowDrawing } from './row-drawing';
 import { buildRows, ROW_SLOTS, withOneLiveRow, type HomeTile } from './rows';
 import './home.css';
 
@@ -99,6 +99,8 @@ export class HomePage extends Screen implements HomeBackHooks {
       bannerShown: () => view().bannerShown,
       appTextsShown: () => view().appDescriptionShown,
       showRows: () => (this.mode = withBase(this.mode, { kind: 'rows' })),
+      showFolder: () => (this.mode = withBase(this.mode, { kind: 'folder' })),
+      folderOpened: (fromRow) => store.set(this.keys.mediaGroupClicked, String(fromRow)),
       showAppTexts: () => {
         this.mode = { kind: 'banner' };
         this.header.showAppPicture();
@@ -330,7 +332,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     const row = this.grid.rowOf(focus.row);
     if (!tile || !row) return;
     if (tile.kind === 'folder') {
-      if (!this.inFolder()) this.openFolder(focus.row, focus.position, tile);
+      if (!this.inFolder()) this.folders.open(focus.row, focus.position, tile.folder);
       return;
     }
     if (tile.kind === 'function') {
@@ -486,34 +488,12 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   // ---- Folders ---------------------------------------------------------------------------
 
-  private openFolder(ref: RowRef, position: number, tile: Extract<HomeTile, { kind: 'folder' }>): void {
-    this.grid.setFocus({ on: 'none' });
-    this.api.catalogue.folderLength = undefined;
-    this.hideBanner();
-    this.mode = withBase(this.mode, { kind: 'folder' });
-    const row = this.folders.open(tile.folder, this.grid.focusedRow, position);
-    this.renderNow();
-    this.drawing.drawRow(ref)?.classList.remove('inner-select');
-    this.drawing.drawRow('folder')?.classList.add('inner-select');
-    this.grid.scrollRow('folder', 0);
-    if (row.tiles.length > 0) this.grid.setFocus({ on: 'tile', row: 'folder', position: 0 });
-    this.folders.previewSoon();
-    this.store.set(this.keys.mediaGroupClicked, String(this.grid.focusedRow));
-  }
-
   isShowingFolder(): boolean {
     return this.inFolder();
   }
 
-  /** Back while a folder is open: the folder tile gets the focus back, in timed steps. */
   leaveFolder(): void {
-    if (!this.inFolder()) return;
-    this.api.catalogue.folderLength = undefined;
-    this.mode = withBase(this.mode, { kind: 'rows' });
-    this.header.dropItemFacts();
-    this.grid.setFocus({ on: 'none' });
-    this.renderNow();
-    this.folders.giveFocusBack(this.grid.focusedRow);
+    this.folders.leave();
   }
 
   protected onDestroyed(): void {

@@ -28,6 +28,10 @@ export interface HomeScreenSide {
   appTextsShown(): boolean;
   /** The rows stand under the header preview. */
   showRows(): void;
+  /** An open folder's row stands in place of the rows. */
+  showFolder(): void;
+  /** A folder was opened from this row. */
+  folderOpened(fromRow: number): void;
   showAppTexts(): void;
   hideBanner(): void;
   bringBannerBack(markAfter: number): void;
@@ -62,10 +66,19 @@ export function homeParts(screen: HomeScreenSide): HomeParts {
   parts.folders = new Folders({
     timers,
     inFolder: () => screen.inFolder(),
+    showFolder: () => screen.showFolder(),
+    showRows: () => screen.showRows(),
+    hideBanner: () => screen.hideBanner(),
     focus: () => parts.grid.focus,
     setFocus: (focus) => parts.grid.setFocus(focus),
+    focusedRow: () => parts.grid.focusedRow,
+    scrollRow: (ref, position) => parts.grid.scrollRow(ref, position),
     rowElement: (ref) => parts.drawing.drawRow(ref),
     fillHeaderPreview: (ref, position) => parts.header.fill(ref, position),
+    dropItemFacts: () => parts.header.dropItemFacts(),
+    forgetFolderLength: () => (api.catalogue.folderLength = undefined),
+    opened: (fromRow) => screen.folderOpened(fromRow),
+    renderNow: () => screen.renderNow(),
     renderRows: () => screen.renderRows(),
     update: () => screen.update(),
     loadFolderVideos: (channelId, folderId, from, to) => api.loadFolderVideos(channelId, folderId, from, to),
