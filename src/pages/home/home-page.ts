@@ -9,27 +9,26 @@ import type { RemoteKeyEvent } from '../../platform/types';
 import { ApiProvider } from '../../service/api-provider';
 import type { Channel } from '../../service/catalogue';
 import { revalidateAccessCode } from '../../service/check-accesscode';
-import { videoParamsFromHomeTile, videoParamsFromLiveTile, videoParamsFromWatchButton, type HomeContext } from '../../service/handoff';
+import type { HomeContext } from '../../service/handoff';
 import { RELOAD_CLICKED_KEY, storedKeys } from '../../service/stored-keys';
 import { LOAD_FAILED_TEXT } from '../../app/load-notice';
-import { BannerController } from './banner-controller';
+import type { BannerController } from './banner-controller';
+import { BannerWatch } from './banner-watch';
 import { errorViewStep, hasStoredSignIn, removeSignIn } from './error-view';
 import { reloadForExpiredCode, withExpiredCodePopup } from './expired-code-popup';
 import { KeyGate, type FocusGrid } from './focus-grid';
 import { startFocusWatchdog } from './focus-watchdog';
 import type { Folders } from './folders';
-import { runFunctionTile } from './function-tile-actions';
 import type { HeaderFollow } from './header-follow';
 import { homeParts } from './home-parts';
 import { baseOf, keyRoute, rowsStand, viewOf, withBase, type HomeMode } from './home-mode';
-import { LIVE_INFO_FAILED_TEXT } from './home-notes';
 import { homeTemplate, renderRows } from './home-template';
-import { LiveTileOpener } from './live-tile';
+import { TileOk } from './tile-ok';
 import { PictureReveal, rowsInReach } from './picture-reveal';
 import { addLateChannels } from './late-channels';
 import { prepareHomeContent, type HomeContent } from './prepare-content';
 import type { Focus, RowDrawing } from './row-drawing';
-import { buildRows, ROW_SLOTS, withOneLiveRow, type HomeTile } from './rows';
+import { buildRows, ROW_SLOTS, withOneLiveRow } from './rows';
 import './home.css';
 
 export type { Focus } from './row-drawing';
@@ -69,9 +68,9 @@ export class HomePage extends Screen implements HomeBackHooks {
   readonly drawing: RowDrawing;
   readonly folders: Folders;
   readonly grid: FocusGrid;
-  readonly banner: BannerController;
+  private readonly watch: BannerWatch;
   private readonly pictures = new PictureReveal(this.timers);
-  private readonly live: LiveTileOpener;
+  private readonly tileOk: TileOk;
   readonly header: HeaderFollow;
   private readonly picturesFollow = new RestartableTimer(this.timers, () => this.picturesAndWindowFollow());
   private readonly keys: ReturnType<typeof storedKeys>;
@@ -106,8 +105,8 @@ export class HomePage extends Screen implements HomeBackHooks {
         this.header.showAppPicture();
         this.update();
       },
-      hideBanner: () => this.hideBanner(),
-      bringBannerBack: (markAfter) => this.bringBannerBack(markAfter),
+      hideBanner: () => this.watch.hide(),
+      bringBannerBack: (markAfter) => this.watch.bringBack(markAfter),
       revealNearbyPictures: () => this.revealNearbyPictures(),
       followWithPictures: () => this.picturesFollow.startIfIdle(PICTURES_FOLLOW_MS),
       checkLiveRows: () => {
@@ -115,7 +114,7 @@ export class HomePage extends Screen implements HomeBackHooks {
         this.keepOneLiveRow();
       },
     }));
-    this.banner = new BannerController({
+    this.watch = new BannerWatch({
       content: () => this.content,
       timers: this.timers,
       random: () => platform.random(),
@@ -123,18 +122,40 @@ export class HomePage extends Screen implements HomeBackHooks {
       renderNow: () => this.renderNow(),
       update: () => this.update(),
       channelIdRndVid: () => config.channelIdRndVid,
-      onFallback: () => this.leaveDeadWatch(),
-      onItemShown: () => this.openPendingWatch(),
       createClip: () => platform.media.createVideoSurface({ elementOnly: true }),
+      bannerType: () => this.config.bannerType,
+      inError: () => this.inError(),
+      showBanner: () => (this.mode = withBase(this.mode, { kind: 'banner' })),
+      showRows: () => (this.mode = withBase(this.mode, { kind: 'rows' })),
+      focus: () => this.grid.focus,
+      setFocus: (focus) => this.grid.setFocus(focus),
+      firstRow: () => this.drawing.rows[0],
+      fillHeader: (ref, position) => this.header.fill(ref, position),
+      showAppPicture: () => this.header.showAppPicture(),
+      isTop: () => this.isTop(),
+      homeContext: () => this.homeContext(),
+      openDetails: (params) => this.open('VideoDetailsPage', params),
     });
-    this.live = new LiveTileOpener({
+    this.tileOk = new TileOk({
       platform,
-      serviceUrl: () => this.api.settings.serviceUrl,
+      store,
+      keys: this.keys,
+      timers: this.timers,
       signal: this.requestSignal,
-      open: (tile, state) => this.open('VideoDetailsPage', videoParamsFromLiveTile(tile, state, this.homeContext())),
-      failed: () => {
-        if (this.isTop()) this.app.stack.showNotice(LIVE_INFO_FAILED_TEXT);
+      grid: this.grid,
+      folders: this.folders,
+      serviceUrl: () => this.api.settings.serviceUrl,
+      inFolder: () => this.inFolder(),
+      isTop: () => this.isTop(),
+      content: () => this.content,
+      homeContext: () => this.homeContext(),
+      open: (name, params) => this.open(name, params),
+      restart: () => this.app.restart(),
+      showReloadCover: () => {
+        this.reloadCover = true;
+        this.update();
       },
+      showNotice: (text) => this.app.stack.showNotice(text),
     });
     this.appInfoBanner = config.bannerType === 3;
     this.signedIn = store.get(this.keys.loginToken) !== null;
@@ -151,6 +172,11 @@ export class HomePage extends Screen implements HomeBackHooks {
       app.installBackRouting();
     });
     store.remove(this.keys.mediaGroupClicked);
+  }
+
+  /** What the template draws the banner from. */
+  get banner(): BannerController {
+    return this.watch.banner;
   }
 
   get config() {
@@ -184,7 +210,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       state: () => ({ top: this.isTop(), restorable: !this.inError() && !viewOf(this.mode, this.appInfoBanner).appDescriptionShown, focusNone: this.grid.focus.on === 'none', inFolder: this.inFolder() }),
       parts: this,
       closed: () => this.isClosed,
-      hideBanner: () => this.hideBanner(),
+      hideBanner: () => this.watch.hide(),
     });
   }
 
@@ -244,7 +270,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.mode = withBase(this.mode, { kind: 'banner' });
     if (!this.appInfoBanner) this.grid.focus = { on: 'watch' };
     // The fixed banner row is the last match in the whole first page: it waits for all of it.
-    if (config.bannerType !== 2) this.setUpBanner();
+    if (config.bannerType !== 2) this.watch.setUp();
     this.app.hideSplash();
     this.reloadCover = false;
     this.renderNow();
@@ -262,7 +288,7 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   /** Every channel of the first page is in (or its answer broke off after the rows stood). */
   private firstPageComplete(): void {
-    if (this.config.bannerType === 2) this.setUpBanner();
+    if (this.config.bannerType === 2) this.watch.setUp();
   }
 
   enterErrorState(): void {
@@ -315,50 +341,14 @@ export class HomePage extends Screen implements HomeBackHooks {
     }
     if (key === KEY_DOWN) this.grid.down();
     else if (key === KEY_UP) this.grid.up();
-    else if (key === KEY_OK) this.keyOk();
+    else if (key === KEY_OK && this.grid.focus.on === 'watch') this.watch.press();
+    else if (key === KEY_OK) this.tileOk.press();
     // The app's texts stand in the header: Left and Right have no tile to move along.
     else if (!appDescriptionShown) this.grid.along(key === KEY_LEFT ? 'left' : 'right');
     this.timers.timeout(() => {
       const { focus } = this.grid;
       if (focus.on === 'tile') this.header.followPicture(focus.row, focus.position);
     }, HEADER_PICTURE_MS);
-  }
-
-  private keyOk(): void {
-    const focus = this.grid.focus;
-    if (focus.on === 'watch') return this.openWatchItem();
-    if (focus.on !== 'tile') return;
-    const tile = this.grid.tileAt(focus.row, focus.position);
-    const row = this.grid.rowOf(focus.row);
-    if (!tile || !row) return;
-    if (tile.kind === 'folder') {
-      if (!this.inFolder()) this.folders.open(focus.row, focus.position, tile.folder);
-      return;
-    }
-    if (tile.kind === 'function') {
-      return runFunctionTile(tile.fn, {
-        store: this.store,
-        keys: this.keys,
-        open: (name, params) => this.open(name, params),
-        restart: (ms) => (ms > 0 ? this.timers.timeout(() => this.app.restart(), ms) : this.app.restart()),
-        leaveFocus: () => this.grid.setFocus({ on: 'none' }),
-        content: () => this.content,
-        showReloadCover: () => {
-          this.reloadCover = true;
-          this.update();
-        },
-      });
-    }
-    if (tile.values.type === 'live') return this.live.ask(tile.values, () => this.isTop() && this.focusStillOn(focus, tile));
-    // A folder entry met by paging or inside a folder has no item list to open.
-    if (tile.values.type === 'folder') return;
-    this.open('VideoDetailsPage', videoParamsFromHomeTile(tile.values, this.homeContext(), row.tiles.length));
-  }
-
-  private focusStillOn(was: Focus, tile: HomeTile): boolean {
-    const now = this.grid.focus;
-    if (now.on !== 'tile' || was.on !== 'tile' || now.row !== was.row || now.position !== was.position) return false;
-    return this.grid.tileAt(now.row, now.position) === tile;
   }
 
   private open(name: ScreenName, params: object = {}): void {
@@ -370,54 +360,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     return { content: this.content, openFolderId: this.inFolder() ? this.folders.id : null };
   }
 
-  // ---- Banner and popup ---------------------------------------------------------------------
-
-  /** Sets the banner up for the build's banner kind; the app-information banner shows the app's texts. */
-  private setUpBanner(): void {
-    if (this.inError()) return;
-    const kind = this.config.bannerType;
-    if (kind !== 3) return this.banner.setUp(kind);
-    this.banner.showVideo = false;
-    this.header.showAppPicture();
-    this.update();
-  }
-
-  private openWatchItem(): void {
-    const shown = this.banner.watch();
-    const params = shown && videoParamsFromWatchButton(shown.entry, this.homeContext(), shown.channel.email_capture);
-    if (params) this.open('VideoDetailsPage', params);
-  }
-
-  private openPendingWatch(): void {
-    if (this.banner.takePendingWatch() && this.grid.focus.on === 'watch' && this.isTop()) this.openWatchItem();
-  }
-
-  /** The banner shows the app's title only: Watch is not drawn, and the focus waits on the first row. */
-  private leaveDeadWatch(): void {
-    const first = this.drawing.rows[0];
-    if (this.grid.focus.on !== 'watch' || !first || first.tiles.length === 0) return;
-    this.grid.setFocus({ on: 'tile', row: 0, position: first.scroll });
-    this.header.fill(0, first.scroll);
-  }
-
-  /** Up from the first row: the banner shows again and, after `markAfter` ms, the Watch button takes the mark. */
-  private bringBannerBack(markAfter: number): void {
-    this.mode = withBase(this.mode, { kind: 'banner' });
-    this.renderNow();
-    // A banner without an item has no Watch to take the mark: it stays on the row.
-    if (this.banner.fallback) return;
-    this.banner.replayClip();
-    const moveMark = () => this.grid.setFocus({ on: 'watch' });
-    if (markAfter > 0) this.timers.timeout(moveMark, markAfter);
-    else moveMark();
-  }
-
-  private hideBanner(): void {
-    if (!viewOf(this.mode, this.appInfoBanner).bannerShown) return;
-    this.mode = withBase(this.mode, { kind: 'rows' });
-    this.banner.pauseClip();
-    this.update();
-  }
+  // ---- Popup ---------------------------------------------------------------------
 
   /** Raised by the start-up revalidation when the stored access code is no longer valid. */
   showAccessCodeExpired(): void {
@@ -498,7 +441,7 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   protected onDestroyed(): void {
     this.api.dispose();
-    this.banner.dispose();
+    this.watch.banner.dispose();
   }
 
   /** The rows are drawn into their areas once the screen's own template has put those in place. */
