@@ -1,6 +1,5 @@
 import { createRef } from 'lit-html/directives/ref.js';
 import type { HomeBackHooks } from '../../app/back-routing';
-import { RestartableTimer } from '../../app/disposables';
 import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_RIGHT, KEY_UP } from '../../app/remote-keys';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
 import type { ScreenName } from '../../app/screen-names';
@@ -24,11 +23,12 @@ import { homeParts } from './home-parts';
 import { baseOf, keyRoute, rowsStand, viewOf, withBase, type HomeMode } from './home-mode';
 import { homeTemplate, renderRows } from './home-template';
 import { TileOk } from './tile-ok';
-import { PictureReveal, rowsInReach } from './picture-reveal';
+import type { NearbyPictures } from './nearby-pictures';
+import type { OneLiveRow } from './one-live-row';
 import { addLateChannels } from './late-channels';
 import { prepareHomeContent, type HomeContent } from './prepare-content';
 import type { Focus, RowDrawing } from './row-drawing';
-import { buildRows, ROW_SLOTS, withOneLiveRow } from './rows';
+import { buildRows, ROW_SLOTS } from './rows';
 import './home.css';
 
 export type { Focus } from './row-drawing';
@@ -38,8 +38,6 @@ const HEADER_PICTURE_MS = 100;
 const LIVE_ROW_CHECK_MS = 1000;
 /** Channels of the first page the rows wait for before they stand, unless the answer ends first: a window's worth. */
 const CHANNELS_TO_STAND = ROW_SLOTS;
-/** The pictures coming into reach follow a key in a later task, after the header's texts. */
-const PICTURES_FOLLOW_MS = 40;
 
 /** The root screen: the catalogue's rows under a header and banner, driven by the remote. */
 export class HomePage extends Screen implements HomeBackHooks {
@@ -59,9 +57,6 @@ export class HomePage extends Screen implements HomeBackHooks {
   private focusLook: ReturnType<TimerSet['interval']> | undefined;
   /** A tile holds the focus and the row height is measured: the remote's keys move the focus. */
   keysTaken = false;
-  private liveRowCheckDue = true;
-  /** The row list the live-row check last looked at. */
-  private liveRowsChecked = -1;
 
   readonly rowsArea = createRef<HTMLElement>();
   readonly folderArea = createRef<HTMLElement>();
@@ -69,10 +64,10 @@ export class HomePage extends Screen implements HomeBackHooks {
   readonly folders: Folders;
   readonly grid: FocusGrid;
   private readonly watch: BannerWatch;
-  private readonly pictures = new PictureReveal(this.timers);
+  private readonly pictures: NearbyPictures;
+  private readonly liveRow: OneLiveRow;
   private readonly tileOk: TileOk;
   readonly header: HeaderFollow;
-  private readonly picturesFollow = new RestartableTimer(this.timers, () => this.picturesAndWindowFollow());
   private readonly keys: ReturnType<typeof storedKeys>;
 
   constructor(app: AppServices, params: ScreenParams) {
@@ -84,7 +79,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.api = app.takeHomeApi() ?? new ApiProvider(platform, build, { fullCatalogueOnRequest: true });
     this.gate = new KeyGate(() => platform.now());
     const view = () => viewOf(this.mode, this.appInfoBanner);
-    ({ drawing: this.drawing, folders: this.folders, grid: this.grid, header: this.header } = homeParts({
+    ({ drawing: this.drawing, folders: this.folders, grid: this.grid, header: this.header, pictures: this.pictures, liveRow: this.liveRow } = homeParts({
       timers: this.timers,
       api: this.api,
       rowsArea: this.rowsArea,
@@ -107,12 +102,6 @@ export class HomePage extends Screen implements HomeBackHooks {
       },
       hideBanner: () => this.watch.hide(),
       bringBannerBack: (markAfter) => this.watch.bringBack(markAfter),
-      revealNearbyPictures: () => this.revealNearbyPictures(),
-      followWithPictures: () => this.picturesFollow.startIfIdle(PICTURES_FOLLOW_MS),
-      checkLiveRows: () => {
-        this.liveRowCheckDue = true;
-        this.keepOneLiveRow();
-      },
     }));
     this.watch = new BannerWatch({
       content: () => this.content,
@@ -202,7 +191,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       this.timers.clear(this.focusLook);
       this.startKeyHandling();
     }, FOCUS_LOOK_MS);
-    this.timers.timeout(() => this.keepOneLiveRow(), LIVE_ROW_CHECK_MS);
+    this.timers.timeout(() => this.liveRow.checkIfDue(), LIVE_ROW_CHECK_MS);
     startFocusWatchdog({
       timers: this.timers,
       store: this.store,
@@ -277,7 +266,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.drawing.drawRow(0)?.classList.add('inner-select');
     // Pictures answered while the first screen is being drawn would be handled ahead of
     // its frame and hold it up: they are asked for once that frame is out.
-    this.timers.afterNextFrame(() => this.revealNearbyPictures());
+    this.timers.afterNextFrame(() => this.pictures.reveal());
     this.drawing.scheduleSteps();
   }
 
@@ -381,7 +370,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     return this.mode.kind === 'popup';
   }
 
-  // ---- Focus, header and pictures -----------------------------------------------------------
+  // ---- Modes ---------------------------------------------------------------------------------
 
   private inFolder(): boolean {
     return baseOf(this.mode).kind === 'folder';
@@ -389,44 +378,6 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   private inError(): boolean {
     return baseOf(this.mode).kind === 'error';
-  }
-
-  /**
-   * The rows a key scrolls or appends to are the focused one or the open folder: both are
-   * near. Drawing a row is the dearest step after a key: it waits for a frame, so that on a
-   * slow device it never lands ahead of the key's own frame.
-   */
-  private picturesAndWindowFollow(): void {
-    this.revealNearbyPictures();
-    this.timers.afterNextFrame(() => {
-      this.drawing.followWithWindow();
-      this.revealNearbyPictures();
-    });
-  }
-
-  /**
-   * The pictures of the rows on the screen and of those a few keys away, around each row's
-   * left edge; the rest wait until the row scrolls.
-   */
-  private revealNearbyPictures(): void {
-    const { drawing } = this;
-    const refs = rowsInReach(drawing.window, drawing.rows.length, this.grid.focusedRow, this.inFolder());
-    this.pictures.revealRows(refs.map((ref) => ({ scroll: this.grid.rowOf(ref)?.scroll ?? 0, tiles: this.grid.rowOf(ref) && drawing.tilesElement(ref) })));
-  }
-
-  /** Keeps one live-channels row, should a second ever be drawn. */
-  private keepOneLiveRow(): void {
-    if (!this.liveRowCheckDue) return;
-    this.liveRowCheckDue = false;
-    // Only a redrawn row list can hold a second live row; a Down key must stay cheap.
-    const { drawing } = this;
-    if (this.liveRowsChecked === drawing.rowsVersion) return;
-    this.liveRowsChecked = drawing.rowsVersion;
-    const kept = withOneLiveRow(drawing.rows);
-    if (!kept) return;
-    drawing.rows = kept;
-    drawing.rowsVersion += 1;
-    this.update();
   }
 
   // ---- Folders ---------------------------------------------------------------------------

@@ -1,7 +1,8 @@
 /**
  * The home screen's parts and how they reach each other: the row drawing, the focus grid on
- * it, the open folder, the row paging and the header that follows the focus. What they need
- * of the screen itself (its modes, the banner, the pictures) comes through `HomeScreenSide`.
+ * it, the open folder, the row paging, the header that follows the focus, the pictures near it
+ * and the one-live-row check. What they need
+ * of the screen itself (its modes, the banner) comes through `HomeScreenSide`.
  */
 import type { Ref } from 'lit-html/directives/ref.js';
 import type { TimerSet } from '../../app/timers';
@@ -9,6 +10,8 @@ import type { ApiProvider } from '../../service/api-provider';
 import { FocusGrid } from './focus-grid';
 import { Folders } from './folders';
 import { HeaderFollow } from './header-follow';
+import { NearbyPictures } from './nearby-pictures';
+import { OneLiveRow } from './one-live-row';
 import { RowDrawing } from './row-drawing';
 import { pageOnRight, type RowPagingHost } from './row-paging';
 
@@ -35,10 +38,6 @@ export interface HomeScreenSide {
   showAppTexts(): void;
   hideBanner(): void;
   bringBannerBack(markAfter: number): void;
-  revealNearbyPictures(): void;
-  /** After a key moved a row: the pictures coming into reach and the window follow, a little later. */
-  followWithPictures(): void;
-  checkLiveRows(): void;
 }
 
 export interface HomeParts {
@@ -46,6 +45,8 @@ export interface HomeParts {
   folders: Folders;
   grid: FocusGrid;
   header: HeaderFollow;
+  pictures: NearbyPictures;
+  liveRow: OneLiveRow;
 }
 
 export function homeParts(screen: HomeScreenSide): HomeParts {
@@ -59,7 +60,7 @@ export function homeParts(screen: HomeScreenSide): HomeParts {
     focusedRow: () => parts.grid.focusedRow,
     focus: () => parts.grid.focus,
     inFolder: () => screen.inFolder(),
-    stepDrawn: () => screen.revealNearbyPictures(),
+    stepDrawn: () => parts.pictures.reveal(),
     // Paging and search need the full catalogue only once the rows stand; its download and parse must not delay them.
     stepsDone: () => api.requestFullCatalogue(),
   });
@@ -91,7 +92,7 @@ export function homeParts(screen: HomeScreenSide): HomeParts {
       parts.drawing.rowsVersion += 1;
       screen.renderRows();
     },
-    followWithPictures: () => screen.followWithPictures(),
+    followWithPictures: () => parts.pictures.followSoon(),
     rowComplete: () => (parts.grid.allowLeft = true),
     checkFolderComplete: (row) => parts.grid.folderCompleteCheck(row),
   };
@@ -110,8 +111,8 @@ export function homeParts(screen: HomeScreenSide): HomeParts {
     showAppTexts: () => screen.showAppTexts(),
     hideBanner: () => screen.hideBanner(),
     fillHeaderPreview: (ref, position) => parts.header.fill(ref, position),
-    followWithPictures: () => screen.followWithPictures(),
-    checkLiveRows: () => screen.checkLiveRows(),
+    followWithPictures: () => parts.pictures.followSoon(),
+    checkLiveRows: () => parts.liveRow.check(),
     pageOnRight: (ref, row, position) => pageOnRight(paging, ref, row, position),
     update: () => screen.update(),
   });
@@ -122,5 +123,7 @@ export function homeParts(screen: HomeScreenSide): HomeParts {
     placeholder: () => screen.placeholder(),
     update: () => screen.update(),
   });
+  parts.pictures = new NearbyPictures({ timers, drawing: parts.drawing, grid: parts.grid, inFolder: () => screen.inFolder() });
+  parts.liveRow = new OneLiveRow(parts.drawing, () => screen.update());
   return parts;
 }
