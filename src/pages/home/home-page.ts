@@ -1,9 +1,9 @@
 import { createRef } from 'lit-html/directives/ref.js';
 import type { HomeBackHooks } from '../../app/back-routing';
+import { RestartableTimer } from '../../app/disposables';
 import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_RIGHT, KEY_UP } from '../../app/remote-keys';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
 import type { ScreenName } from '../../app/screen-names';
-import type { TimerSet } from '../../app/timers';
 import type { RemoteKeyEvent } from '../../platform/types';
 import { ApiProvider } from '../../service/api-provider';
 import type { Channel } from '../../service/catalogue';
@@ -54,7 +54,7 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   private readonly gate: KeyGate;
   /** Looks for the first focused element before the screen takes keys. */
-  private focusLook: ReturnType<TimerSet['interval']> | undefined;
+  private readonly focusLook = new RestartableTimer(this.timers, () => this.lookForFocus());
   /** A tile holds the focus and the row height is measured: the remote's keys move the focus. */
   keysTaken = false;
 
@@ -77,6 +77,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     const store = platform.store;
     this.keys = storedKeys(config.appID);
     this.api = app.takeHomeApi() ?? new ApiProvider(platform, build, { fullCatalogueOnRequest: true });
+    this.own(() => this.api.dispose());
     this.gate = new KeyGate(() => platform.now());
     const view = () => viewOf(this.mode, this.appInfoBanner);
     ({ drawing: this.drawing, folders: this.folders, grid: this.grid, header: this.header, pictures: this.pictures, liveRow: this.liveRow } = homeParts({
@@ -125,6 +126,8 @@ export class HomePage extends Screen implements HomeBackHooks {
       homeContext: () => this.homeContext(),
       openDetails: (params) => this.open('VideoDetailsPage', params),
     });
+    // The banner's clip is a media surface of its own.
+    this.own(() => this.watch.banner.dispose());
     this.tileOk = new TileOk({
       platform,
       store,
@@ -186,11 +189,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   onShown(): void {
-    this.focusLook = this.timers.interval(() => {
-      if (this.grid.focus.on === 'none') return;
-      this.timers.clear(this.focusLook);
-      this.startKeyHandling();
-    }, FOCUS_LOOK_MS);
+    this.focusLook.start(FOCUS_LOOK_MS);
     this.timers.timeout(() => this.liveRow.checkIfDue(), LIVE_ROW_CHECK_MS);
     startFocusWatchdog({
       timers: this.timers,
@@ -281,7 +280,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   enterErrorState(): void {
-    this.timers.clear(this.focusLook);
+    this.focusLook.stop();
     this.mode = withBase(this.mode, { kind: 'error', focus: 'reload', offersSignOut: hasStoredSignIn(this.store, this.keys), restarting: false });
     this.reloadCover = false;
     this.app.hideSplash();
@@ -301,6 +300,11 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.mode = withBase(this.mode, { ...error, restarting: true });
     this.update();
     this.app.restart();
+  }
+
+  private lookForFocus(): void {
+    if (this.grid.focus.on === 'none') return this.focusLook.start(FOCUS_LOOK_MS);
+    this.startKeyHandling();
   }
 
   private startKeyHandling(): void {
@@ -388,11 +392,6 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   leaveFolder(): void {
     this.folders.leave();
-  }
-
-  protected onDestroyed(): void {
-    this.api.dispose();
-    this.watch.banner.dispose();
   }
 
   /** The rows are drawn into their areas once the screen's own template has put those in place. */
