@@ -22,13 +22,13 @@ import type { HeaderFollow } from './header-follow';
 import { homeParts } from './home-parts';
 import { baseOf, keyRoute, rowsStand, viewOf, withBase, type HomeMode } from './home-mode';
 import { homeTemplate, renderRows } from './home-template';
-import { TileOk } from './tile-ok';
+import { addLateChannels } from './late-channels';
 import type { NearbyPictures } from './nearby-pictures';
 import type { OneLiveRow } from './one-live-row';
-import { addLateChannels } from './late-channels';
 import { prepareHomeContent, type HomeContent } from './prepare-content';
 import type { Focus, RowDrawing } from './row-drawing';
 import { buildRows, ROW_SLOTS } from './rows';
+import { TileOk } from './tile-ok';
 import './home.css';
 
 export type { Focus } from './row-drawing';
@@ -49,8 +49,7 @@ export class HomePage extends Screen implements HomeBackHooks {
   readonly appInfoBanner: boolean;
   reloadCover = false;
   /** What the functions row offers: read once, as the screen starts. */
-  private readonly signedIn: boolean;
-  private readonly accessCodeStored: boolean;
+  private readonly signIn: { readonly signedIn: boolean; readonly accessCodeStored: boolean };
 
   private readonly gate: KeyGate;
   /** Looks for the first focused element before the screen takes keys. */
@@ -150,8 +149,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       showNotice: (text) => this.app.stack.showNotice(text),
     });
     this.appInfoBanner = config.bannerType === 3;
-    this.signedIn = store.get(this.keys.loginToken) !== null;
-    this.accessCodeStored = store.get(this.keys.accessCode) !== null;
+    this.signIn = { signedIn: store.get(this.keys.loginToken) !== null, accessCodeStored: store.get(this.keys.accessCode) !== null };
 
     revalidateAccessCode(platform, build, this.timers, () => this.showAccessCodeExpired());
     if (store.get(RELOAD_CLICKED_KEY) !== null) {
@@ -251,8 +249,7 @@ export class HomePage extends Screen implements HomeBackHooks {
         displaySupportUs: config.supportUsPage,
         subscriptionSystemEnabled: config.subscriptionURL !== '',
         loginWithAccessCode: config.loginWithAccessCode,
-        signedIn: this.signedIn,
-        accessCodeStored: this.accessCodeStored,
+        ...this.signIn,
       }),
     );
     this.mode = withBase(this.mode, { kind: 'banner' });
