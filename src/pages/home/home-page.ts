@@ -34,7 +34,6 @@ import './home.css';
 export type { Focus } from './row-drawing';
 
 const FOCUS_LOOK_MS = 500;
-const HEADER_PICTURE_MS = 100;
 const LIVE_ROW_CHECK_MS = 1000;
 /** Channels of the first page the rows wait for before they stand, unless the answer ends first: a window's worth. */
 const CHANNELS_TO_STAND = ROW_SLOTS;
@@ -335,10 +334,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     else if (key === KEY_OK) this.tileOk.press();
     // The app's texts stand in the header: Left and Right have no tile to move along.
     else if (!appDescriptionShown) this.grid.along(key === KEY_LEFT ? 'left' : 'right');
-    this.timers.timeout(() => {
-      const { focus } = this.grid;
-      if (focus.on === 'tile') this.header.followPicture(focus.row, focus.position);
-    }, HEADER_PICTURE_MS);
+    this.header.followPictureSoon();
   }
 
   private open(name: ScreenName, params: object = {}): void {

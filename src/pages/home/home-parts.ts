@@ -118,6 +118,7 @@ export function homeParts(screen: HomeScreenSide): HomeParts {
   });
   parts.header = new HeaderFollow({
     timers,
+    focus: () => parts.grid.focus,
     tileAt: (ref, position) => parts.grid.tileAt(ref, position),
     drawTile: (ref, position) => parts.drawing.drawTile(ref, position),
     placeholder: () => screen.placeholder(),
