@@ -31,19 +31,22 @@ export function watchdogStep(s: WatchdogState): { focusSearch: boolean; restoreF
   return { focusSearch: free && s.searchClicked, restoreFolderTile: free && s.folderClicked, nextMs: WATCHDOG_TOP_MS };
 }
 
+/** The parts the watchdog moves the focus with. */
+type WatchdogParts = Pick<HomeParts, 'drawing' | 'folders' | 'grid' | 'header'>;
+
 export interface WatchdogHost {
   readonly timers: TimerSet;
   readonly store: KeyValueStore;
   /** The stored key a folder's opening leaves. */
   readonly folderClickedKey: string;
-  readonly parts: HomeParts;
+  readonly parts: WatchdogParts;
   state(): Omit<WatchdogState, 'searchClicked' | 'folderClicked'>;
   closed(): boolean;
   hideBanner(): void;
 }
 
 /** The Search tile of the functions row, the last row, takes the focus. */
-function focusSearchTile({ drawing, grid }: HomeParts): void {
+function focusSearchTile({ drawing, grid }: WatchdogParts): void {
   const index = drawing.rows.length - 1;
   const position = drawing.rows[index]?.tiles.findIndex((t) => t.kind === 'function' && t.fn === 'search') ?? -1;
   if (position >= 0) grid.setFocus({ on: 'tile', row: index, position });

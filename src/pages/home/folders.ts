@@ -3,7 +3,7 @@ import type { TimerSet } from '../../app/timers';
 import { textOf, type MediaGroup, type VideoItem } from '../../service/catalogue';
 import { batchRange, BATCH_SIZE } from './paging';
 import { folderRow, videoTile, type HomeRow } from './rows';
-import type { Focus } from './row-drawing';
+import type { Focus, RowRef } from './row-drawing';
 
 const FOLDER_PREVIEW_MS = 200;
 const LEAVE_ROW_UNMARK_MS = 35;
@@ -15,11 +15,25 @@ const FOLDER_CUT_BACK_MS = 500;
 export interface FolderHost {
   readonly timers: TimerSet;
   inFolder(): boolean;
+  /** The screen shows the folder's row in place of the rows. */
+  showFolder(): void;
+  /** The screen shows the rows again, under the header preview. */
+  showRows(): void;
+  hideBanner(): void;
   focus(): Focus;
   setFocus(focus: Focus): void;
+  focusedRow(): number;
+  scrollRow(ref: RowRef, position: number): void;
   /** The row's element as drawn, or none. */
-  rowElement(ref: number | 'folder'): HTMLElement | undefined;
-  fillHeaderPreview(ref: number | 'folder', position: number): void;
+  rowElement(ref: RowRef): HTMLElement | undefined;
+  fillHeaderPreview(ref: RowRef, position: number): void;
+  /** Back from a folder: the folder item's facts leave the header. */
+  dropItemFacts(): void;
+  /** The length the catalogue gave for the last folder asked about is no longer this folder's. */
+  forgetFolderLength(): void;
+  /** A folder was opened from this row: the focus watchdog finds its tile again after another screen. */
+  opened(fromRow: number): void;
+  renderNow(): void;
   /** The rows areas drawn again (a batch appended, a row cut back). */
   renderRows(): void;
   update(): void;
@@ -43,28 +57,52 @@ export class Folders {
 
   constructor(private readonly host: FolderHost) {}
 
-  /** Makes the folder's row; the screen shows it in place of the rows. */
-  open(folder: MediaGroup, fromRow: number, position: number): HomeRow {
+  /** OK on a folder tile at `position` of row `ref`: the folder's row stands in place of the rows, its first tile focused. */
+  open(ref: RowRef, position: number, folder: MediaGroup): void {
+    const { host } = this;
+    host.setFocus({ on: 'none' });
+    host.forgetFolderLength();
+    host.hideBanner();
+    host.showFolder();
+    const fromRow = host.focusedRow();
     this.openedFromPosition = position;
     this.openedFromRow = fromRow;
     this.id = textOf(folder.id);
     this.channelId = textOf(folder.content[0]?.channel_id);
     this.openings += 1;
-    this.row = folderRow(folder, this.openings);
+    const row = folderRow(folder, this.openings);
+    this.row = row;
     this.version += 1;
-    return this.row;
+    host.renderNow();
+    host.rowElement(ref)?.classList.remove('inner-select');
+    host.rowElement('folder')?.classList.add('inner-select');
+    host.scrollRow('folder', 0);
+    if (row.tiles.length > 0) host.setFocus({ on: 'tile', row: 'folder', position: 0 });
+    this.previewSoon();
+    host.opened(host.focusedRow());
+  }
+
+  /** Back while a folder is open: the folder tile gets the focus back, in timed steps. */
+  leave(): void {
+    const { host } = this;
+    if (!host.inFolder()) return;
+    host.forgetFolderLength();
+    host.showRows();
+    host.dropItemFacts();
+    host.setFocus({ on: 'none' });
+    host.renderNow();
+    this.giveFocusBack(host.focusedRow());
   }
 
   /** The header preview shows the folder's first item a little after it opens. */
-  previewSoon(): void {
+  private previewSoon(): void {
     this.host.timers.timeout(() => {
       const focus = this.host.focus();
       if (this.host.inFolder() && focus.on === 'tile') this.host.fillHeaderPreview(focus.row, focus.position);
     }, FOLDER_PREVIEW_MS);
   }
 
-  /** The folder is closed: the folder tile gets the focus back, in timed steps. */
-  giveFocusBack(fallbackRow: number): void {
+  private giveFocusBack(fallbackRow: number): void {
     const rowIndex = this.openedFromRow ?? fallbackRow;
     const position = this.openedFromPosition ?? 0;
     const rowShown = this.row;

@@ -3,16 +3,19 @@ import { RestartableTimer } from '../../app/disposables';
 import { pictureAddress } from '../../app/picture';
 import type { TimerSet } from '../../app/timers';
 import { EMPTY_PREVIEW, previewOfFolderTile, previewOfFunctionTile, previewOfItemTile, type HeaderPreview } from './header-preview';
-import type { RowRef } from './row-drawing';
+import type { Focus, RowRef } from './row-drawing';
 import type { HomeTile } from './rows';
 import bannerImgUrl from '@brand/banner.jpg';
 import bgUrl from '@brand/background.jpg';
 
 /** The frame after a key has only the moved focus mark to draw: the header's texts come one frame on. */
 const HEADER_FOLLOW_MS = 20;
+/** The picture follows a key later than the texts. */
+const PICTURE_FOLLOW_MS = 100;
 
 export interface HeaderHost {
   readonly timers: TimerSet;
+  focus(): Focus;
   tileAt(ref: RowRef, position: number): HomeTile | undefined;
   /** The tile's element, drawn first if it is wanted near the focus but not drawn yet. */
   drawTile(ref: RowRef, position: number): HTMLElement | undefined;
@@ -47,10 +50,14 @@ export class HeaderFollow {
     this.drawSoon.startIfIdle(HEADER_FOLLOW_MS);
   }
 
-  /** The picture follows the focused tile (after a key, once the screen takes keys). */
-  followPicture(ref: RowRef, position: number): void {
-    this.picture = this.pictureOf(ref, position);
-    this.host.update();
+  /** After a key, once the screen takes keys: the picture follows the tile focused by then. */
+  followPictureSoon(): void {
+    this.host.timers.timeout(() => {
+      const focus = this.host.focus();
+      if (focus.on !== 'tile') return;
+      this.picture = this.pictureOf(focus.row, focus.position);
+      this.host.update();
+    }, PICTURE_FOLLOW_MS);
   }
 
   /** The app-information banner: its picture behind the app's texts. */

@@ -100,6 +100,14 @@ describe('video banner (kinds 1 and 2)', () => {
     expect({ playing: !clip.paused, at: clip.currentTime, muted: clip.muted }).toEqual({ playing: true, at: 0, muted: true });
   });
 
+  it('drops the playing clip when the screen closes, so nothing goes on decoding behind the app', async () => {
+    const kit = await openHome({ first: [channel(1, 2, { videos: [video(1, 0, { duration: 600 })] })] });
+    const clip = kit.platform.media.surface!;
+    expect({ playing: !clip.paused, disposed: clip.disposed }).toEqual({ playing: true, disposed: false });
+    kit.app.exit();
+    expect(clip.disposed).toBe(true);
+  });
+
   it('the Watch button of a folder opens its first item with childrenCount 1', async () => {
     const folder = { type: 'folder', id: 'F1', title: 'Box', content: [video(2, 0), video(2, 1)] };
     const kit = await openHome({ first: [{ category: 'Boxes', email_capture: '1', videos: [folder] }], random: [0, 0] });

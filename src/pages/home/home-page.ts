@@ -4,43 +4,39 @@ import { RestartableTimer } from '../../app/disposables';
 import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_RIGHT, KEY_UP } from '../../app/remote-keys';
 import { Screen, type AppServices, type ScreenParams } from '../../app/screen';
 import type { ScreenName } from '../../app/screen-names';
-import type { TimerSet } from '../../app/timers';
 import type { RemoteKeyEvent } from '../../platform/types';
 import { ApiProvider } from '../../service/api-provider';
 import type { Channel } from '../../service/catalogue';
 import { revalidateAccessCode } from '../../service/check-accesscode';
-import { videoParamsFromHomeTile, videoParamsFromLiveTile, videoParamsFromWatchButton, type HomeContext } from '../../service/handoff';
+import type { HomeContext } from '../../service/handoff';
 import { RELOAD_CLICKED_KEY, storedKeys } from '../../service/stored-keys';
 import { LOAD_FAILED_TEXT } from '../../app/load-notice';
-import { BannerController } from './banner-controller';
+import type { BannerController } from './banner-controller';
+import { BannerWatch } from './banner-watch';
 import { errorViewStep, hasStoredSignIn, removeSignIn } from './error-view';
 import { reloadForExpiredCode, withExpiredCodePopup } from './expired-code-popup';
 import { KeyGate, type FocusGrid } from './focus-grid';
 import { startFocusWatchdog } from './focus-watchdog';
 import type { Folders } from './folders';
-import { runFunctionTile } from './function-tile-actions';
 import type { HeaderFollow } from './header-follow';
 import { homeParts } from './home-parts';
 import { baseOf, keyRoute, rowsStand, viewOf, withBase, type HomeMode } from './home-mode';
-import { LIVE_INFO_FAILED_TEXT } from './home-notes';
 import { homeTemplate, renderRows } from './home-template';
-import { LiveTileOpener } from './live-tile';
-import { PictureReveal, rowsInReach } from './picture-reveal';
 import { addLateChannels } from './late-channels';
+import type { NearbyPictures } from './nearby-pictures';
+import type { OneLiveRow } from './one-live-row';
 import { prepareHomeContent, type HomeContent } from './prepare-content';
-import type { Focus, RowDrawing, RowRef } from './row-drawing';
-import { buildRows, ROW_SLOTS, withOneLiveRow, type HomeTile } from './rows';
+import type { Focus, RowDrawing } from './row-drawing';
+import { buildRows, ROW_SLOTS } from './rows';
+import { TileOk } from './tile-ok';
 import './home.css';
 
 export type { Focus } from './row-drawing';
 
 const FOCUS_LOOK_MS = 500;
-const HEADER_PICTURE_MS = 100;
 const LIVE_ROW_CHECK_MS = 1000;
 /** Channels of the first page the rows wait for before they stand, unless the answer ends first: a window's worth. */
 const CHANNELS_TO_STAND = ROW_SLOTS;
-/** The pictures coming into reach follow a key in a later task, after the header's texts. */
-const PICTURES_FOLLOW_MS = 40;
 
 /** The root screen: the catalogue's rows under a header and banner, driven by the remote. */
 export class HomePage extends Screen implements HomeBackHooks {
@@ -52,28 +48,24 @@ export class HomePage extends Screen implements HomeBackHooks {
   readonly appInfoBanner: boolean;
   reloadCover = false;
   /** What the functions row offers: read once, as the screen starts. */
-  private readonly signedIn: boolean;
-  private readonly accessCodeStored: boolean;
+  private readonly signIn: { readonly signedIn: boolean; readonly accessCodeStored: boolean };
 
   private readonly gate: KeyGate;
   /** Looks for the first focused element before the screen takes keys. */
-  private focusLook: ReturnType<TimerSet['interval']> | undefined;
+  private readonly focusLook = new RestartableTimer(this.timers, () => this.lookForFocus());
   /** A tile holds the focus and the row height is measured: the remote's keys move the focus. */
   keysTaken = false;
-  private liveRowCheckDue = true;
-  /** The row list the live-row check last looked at. */
-  private liveRowsChecked = -1;
 
   readonly rowsArea = createRef<HTMLElement>();
   readonly folderArea = createRef<HTMLElement>();
   readonly drawing: RowDrawing;
   readonly folders: Folders;
   readonly grid: FocusGrid;
-  readonly banner: BannerController;
-  private readonly pictures = new PictureReveal(this.timers);
-  private readonly live: LiveTileOpener;
+  private readonly watch: BannerWatch;
+  private readonly pictures: NearbyPictures;
+  private readonly liveRow: OneLiveRow;
+  private readonly tileOk: TileOk;
   readonly header: HeaderFollow;
-  private readonly picturesFollow = new RestartableTimer(this.timers, () => this.picturesAndWindowFollow());
   private readonly keys: ReturnType<typeof storedKeys>;
 
   constructor(app: AppServices, params: ScreenParams) {
@@ -83,9 +75,10 @@ export class HomePage extends Screen implements HomeBackHooks {
     const store = platform.store;
     this.keys = storedKeys(config.appID);
     this.api = app.takeHomeApi() ?? new ApiProvider(platform, build, { fullCatalogueOnRequest: true });
+    this.own(() => this.api.dispose());
     this.gate = new KeyGate(() => platform.now());
     const view = () => viewOf(this.mode, this.appInfoBanner);
-    ({ drawing: this.drawing, folders: this.folders, grid: this.grid, header: this.header } = homeParts({
+    ({ drawing: this.drawing, folders: this.folders, grid: this.grid, header: this.header, pictures: this.pictures, liveRow: this.liveRow } = homeParts({
       timers: this.timers,
       api: this.api,
       rowsArea: this.rowsArea,
@@ -99,21 +92,17 @@ export class HomePage extends Screen implements HomeBackHooks {
       bannerShown: () => view().bannerShown,
       appTextsShown: () => view().appDescriptionShown,
       showRows: () => (this.mode = withBase(this.mode, { kind: 'rows' })),
+      showFolder: () => (this.mode = withBase(this.mode, { kind: 'folder' })),
+      folderOpened: (fromRow) => store.set(this.keys.mediaGroupClicked, String(fromRow)),
       showAppTexts: () => {
         this.mode = { kind: 'banner' };
         this.header.showAppPicture();
         this.update();
       },
-      hideBanner: () => this.hideBanner(),
-      bringBannerBack: (markAfter) => this.bringBannerBack(markAfter),
-      revealNearbyPictures: () => this.revealNearbyPictures(),
-      followWithPictures: () => this.picturesFollow.startIfIdle(PICTURES_FOLLOW_MS),
-      checkLiveRows: () => {
-        this.liveRowCheckDue = true;
-        this.keepOneLiveRow();
-      },
+      hideBanner: () => this.watch.hide(),
+      bringBannerBack: (markAfter) => this.watch.bringBack(markAfter),
     }));
-    this.banner = new BannerController({
+    this.watch = new BannerWatch({
       content: () => this.content,
       timers: this.timers,
       random: () => platform.random(),
@@ -121,22 +110,45 @@ export class HomePage extends Screen implements HomeBackHooks {
       renderNow: () => this.renderNow(),
       update: () => this.update(),
       channelIdRndVid: () => config.channelIdRndVid,
-      onFallback: () => this.leaveDeadWatch(),
-      onItemShown: () => this.openPendingWatch(),
       createClip: () => platform.media.createVideoSurface({ elementOnly: true }),
+      bannerType: () => this.config.bannerType,
+      inError: () => this.inError(),
+      showBanner: () => (this.mode = withBase(this.mode, { kind: 'banner' })),
+      showRows: () => (this.mode = withBase(this.mode, { kind: 'rows' })),
+      focus: () => this.grid.focus,
+      setFocus: (focus) => this.grid.setFocus(focus),
+      firstRow: () => this.drawing.rows[0],
+      fillHeader: (ref, position) => this.header.fill(ref, position),
+      showAppPicture: () => this.header.showAppPicture(),
+      isTop: () => this.isTop(),
+      homeContext: () => this.homeContext(),
+      openDetails: (params) => this.open('VideoDetailsPage', params),
     });
-    this.live = new LiveTileOpener({
+    // The banner's clip is a media surface of its own.
+    this.own(() => this.watch.banner.dispose());
+    this.tileOk = new TileOk({
       platform,
-      serviceUrl: () => this.api.settings.serviceUrl,
+      store,
+      keys: this.keys,
+      timers: this.timers,
       signal: this.requestSignal,
-      open: (tile, state) => this.open('VideoDetailsPage', videoParamsFromLiveTile(tile, state, this.homeContext())),
-      failed: () => {
-        if (this.isTop()) this.app.stack.showNotice(LIVE_INFO_FAILED_TEXT);
+      grid: this.grid,
+      folders: this.folders,
+      serviceUrl: () => this.api.settings.serviceUrl,
+      inFolder: () => this.inFolder(),
+      isTop: () => this.isTop(),
+      content: () => this.content,
+      homeContext: () => this.homeContext(),
+      open: (name, params) => this.open(name, params),
+      restart: () => this.app.restart(),
+      showReloadCover: () => {
+        this.reloadCover = true;
+        this.update();
       },
+      showNotice: (text) => this.app.stack.showNotice(text),
     });
     this.appInfoBanner = config.bannerType === 3;
-    this.signedIn = store.get(this.keys.loginToken) !== null;
-    this.accessCodeStored = store.get(this.keys.accessCode) !== null;
+    this.signIn = { signedIn: store.get(this.keys.loginToken) !== null, accessCodeStored: store.get(this.keys.accessCode) !== null };
 
     revalidateAccessCode(platform, build, this.timers, () => this.showAccessCodeExpired());
     if (store.get(RELOAD_CLICKED_KEY) !== null) {
@@ -149,6 +161,11 @@ export class HomePage extends Screen implements HomeBackHooks {
       app.installBackRouting();
     });
     store.remove(this.keys.mediaGroupClicked);
+  }
+
+  /** What the template draws the banner from. */
+  get banner(): BannerController {
+    return this.watch.banner;
   }
 
   get config() {
@@ -169,12 +186,8 @@ export class HomePage extends Screen implements HomeBackHooks {
   }
 
   onShown(): void {
-    this.focusLook = this.timers.interval(() => {
-      if (this.grid.focus.on === 'none') return;
-      this.timers.clear(this.focusLook);
-      this.startKeyHandling();
-    }, FOCUS_LOOK_MS);
-    this.timers.timeout(() => this.keepOneLiveRow(), LIVE_ROW_CHECK_MS);
+    this.focusLook.start(FOCUS_LOOK_MS);
+    this.timers.timeout(() => this.liveRow.checkIfDue(), LIVE_ROW_CHECK_MS);
     startFocusWatchdog({
       timers: this.timers,
       store: this.store,
@@ -182,7 +195,7 @@ export class HomePage extends Screen implements HomeBackHooks {
       state: () => ({ top: this.isTop(), restorable: !this.inError() && !viewOf(this.mode, this.appInfoBanner).appDescriptionShown, focusNone: this.grid.focus.on === 'none', inFolder: this.inFolder() }),
       parts: this,
       closed: () => this.isClosed,
-      hideBanner: () => this.hideBanner(),
+      hideBanner: () => this.watch.hide(),
     });
   }
 
@@ -235,21 +248,20 @@ export class HomePage extends Screen implements HomeBackHooks {
         displaySupportUs: config.supportUsPage,
         subscriptionSystemEnabled: config.subscriptionURL !== '',
         loginWithAccessCode: config.loginWithAccessCode,
-        signedIn: this.signedIn,
-        accessCodeStored: this.accessCodeStored,
+        ...this.signIn,
       }),
     );
     this.mode = withBase(this.mode, { kind: 'banner' });
     if (!this.appInfoBanner) this.grid.focus = { on: 'watch' };
     // The fixed banner row is the last match in the whole first page: it waits for all of it.
-    if (config.bannerType !== 2) this.setUpBanner();
+    if (config.bannerType !== 2) this.watch.setUp();
     this.app.hideSplash();
     this.reloadCover = false;
     this.renderNow();
     this.drawing.drawRow(0)?.classList.add('inner-select');
     // Pictures answered while the first screen is being drawn would be handled ahead of
     // its frame and hold it up: they are asked for once that frame is out.
-    this.timers.afterNextFrame(() => this.revealNearbyPictures());
+    this.timers.afterNextFrame(() => this.pictures.reveal());
     this.drawing.scheduleSteps();
   }
 
@@ -260,11 +272,11 @@ export class HomePage extends Screen implements HomeBackHooks {
 
   /** Every channel of the first page is in (or its answer broke off after the rows stood). */
   private firstPageComplete(): void {
-    if (this.config.bannerType === 2) this.setUpBanner();
+    if (this.config.bannerType === 2) this.watch.setUp();
   }
 
   enterErrorState(): void {
-    this.timers.clear(this.focusLook);
+    this.focusLook.stop();
     this.mode = withBase(this.mode, { kind: 'error', focus: 'reload', offersSignOut: hasStoredSignIn(this.store, this.keys), restarting: false });
     this.reloadCover = false;
     this.app.hideSplash();
@@ -284,6 +296,11 @@ export class HomePage extends Screen implements HomeBackHooks {
     this.mode = withBase(this.mode, { ...error, restarting: true });
     this.update();
     this.app.restart();
+  }
+
+  private lookForFocus(): void {
+    if (this.grid.focus.on === 'none') return this.focusLook.start(FOCUS_LOOK_MS);
+    this.startKeyHandling();
   }
 
   private startKeyHandling(): void {
@@ -313,50 +330,11 @@ export class HomePage extends Screen implements HomeBackHooks {
     }
     if (key === KEY_DOWN) this.grid.down();
     else if (key === KEY_UP) this.grid.up();
-    else if (key === KEY_OK) this.keyOk();
+    else if (key === KEY_OK && this.grid.focus.on === 'watch') this.watch.press();
+    else if (key === KEY_OK) this.tileOk.press();
     // The app's texts stand in the header: Left and Right have no tile to move along.
     else if (!appDescriptionShown) this.grid.along(key === KEY_LEFT ? 'left' : 'right');
-    this.timers.timeout(() => {
-      const { focus } = this.grid;
-      if (focus.on === 'tile') this.header.followPicture(focus.row, focus.position);
-    }, HEADER_PICTURE_MS);
-  }
-
-  private keyOk(): void {
-    const focus = this.grid.focus;
-    if (focus.on === 'watch') return this.openWatchItem();
-    if (focus.on !== 'tile') return;
-    const tile = this.grid.tileAt(focus.row, focus.position);
-    const row = this.grid.rowOf(focus.row);
-    if (!tile || !row) return;
-    if (tile.kind === 'folder') {
-      if (!this.inFolder()) this.openFolder(focus.row, focus.position, tile);
-      return;
-    }
-    if (tile.kind === 'function') {
-      return runFunctionTile(tile.fn, {
-        store: this.store,
-        keys: this.keys,
-        open: (name, params) => this.open(name, params),
-        restart: (ms) => (ms > 0 ? this.timers.timeout(() => this.app.restart(), ms) : this.app.restart()),
-        leaveFocus: () => this.grid.setFocus({ on: 'none' }),
-        content: () => this.content,
-        showReloadCover: () => {
-          this.reloadCover = true;
-          this.update();
-        },
-      });
-    }
-    if (tile.values.type === 'live') return this.live.ask(tile.values, () => this.isTop() && this.focusStillOn(focus, tile));
-    // A folder entry met by paging or inside a folder has no item list to open.
-    if (tile.values.type === 'folder') return;
-    this.open('VideoDetailsPage', videoParamsFromHomeTile(tile.values, this.homeContext(), row.tiles.length));
-  }
-
-  private focusStillOn(was: Focus, tile: HomeTile): boolean {
-    const now = this.grid.focus;
-    if (now.on !== 'tile' || was.on !== 'tile' || now.row !== was.row || now.position !== was.position) return false;
-    return this.grid.tileAt(now.row, now.position) === tile;
+    this.header.followPictureSoon();
   }
 
   private open(name: ScreenName, params: object = {}): void {
@@ -368,54 +346,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     return { content: this.content, openFolderId: this.inFolder() ? this.folders.id : null };
   }
 
-  // ---- Banner and popup ---------------------------------------------------------------------
-
-  /** Sets the banner up for the build's banner kind; the app-information banner shows the app's texts. */
-  private setUpBanner(): void {
-    if (this.inError()) return;
-    const kind = this.config.bannerType;
-    if (kind !== 3) return this.banner.setUp(kind);
-    this.banner.showVideo = false;
-    this.header.showAppPicture();
-    this.update();
-  }
-
-  private openWatchItem(): void {
-    const shown = this.banner.watch();
-    const params = shown && videoParamsFromWatchButton(shown.entry, this.homeContext(), shown.channel.email_capture);
-    if (params) this.open('VideoDetailsPage', params);
-  }
-
-  private openPendingWatch(): void {
-    if (this.banner.takePendingWatch() && this.grid.focus.on === 'watch' && this.isTop()) this.openWatchItem();
-  }
-
-  /** The banner shows the app's title only: Watch is not drawn, and the focus waits on the first row. */
-  private leaveDeadWatch(): void {
-    const first = this.drawing.rows[0];
-    if (this.grid.focus.on !== 'watch' || !first || first.tiles.length === 0) return;
-    this.grid.setFocus({ on: 'tile', row: 0, position: first.scroll });
-    this.header.fill(0, first.scroll);
-  }
-
-  /** Up from the first row: the banner shows again and, after `markAfter` ms, the Watch button takes the mark. */
-  private bringBannerBack(markAfter: number): void {
-    this.mode = withBase(this.mode, { kind: 'banner' });
-    this.renderNow();
-    // A banner without an item has no Watch to take the mark: it stays on the row.
-    if (this.banner.fallback) return;
-    this.banner.replayClip();
-    const moveMark = () => this.grid.setFocus({ on: 'watch' });
-    if (markAfter > 0) this.timers.timeout(moveMark, markAfter);
-    else moveMark();
-  }
-
-  private hideBanner(): void {
-    if (!viewOf(this.mode, this.appInfoBanner).bannerShown) return;
-    this.mode = withBase(this.mode, { kind: 'rows' });
-    this.banner.pauseClip();
-    this.update();
-  }
+  // ---- Popup ---------------------------------------------------------------------
 
   /** Raised by the start-up revalidation when the stored access code is no longer valid. */
   showAccessCodeExpired(): void {
@@ -436,7 +367,7 @@ export class HomePage extends Screen implements HomeBackHooks {
     return this.mode.kind === 'popup';
   }
 
-  // ---- Focus, header and pictures -----------------------------------------------------------
+  // ---- Modes ---------------------------------------------------------------------------------
 
   private inFolder(): boolean {
     return baseOf(this.mode).kind === 'folder';
@@ -446,79 +377,14 @@ export class HomePage extends Screen implements HomeBackHooks {
     return baseOf(this.mode).kind === 'error';
   }
 
-  /**
-   * The rows a key scrolls or appends to are the focused one or the open folder: both are
-   * near. Drawing a row is the dearest step after a key: it waits for a frame, so that on a
-   * slow device it never lands ahead of the key's own frame.
-   */
-  private picturesAndWindowFollow(): void {
-    this.revealNearbyPictures();
-    this.timers.afterNextFrame(() => {
-      this.drawing.followWithWindow();
-      this.revealNearbyPictures();
-    });
-  }
-
-  /**
-   * The pictures of the rows on the screen and of those a few keys away, around each row's
-   * left edge; the rest wait until the row scrolls.
-   */
-  private revealNearbyPictures(): void {
-    const { drawing } = this;
-    const refs = rowsInReach(drawing.window, drawing.rows.length, this.grid.focusedRow, this.inFolder());
-    this.pictures.revealRows(refs.map((ref) => ({ scroll: this.grid.rowOf(ref)?.scroll ?? 0, tiles: this.grid.rowOf(ref) && drawing.tilesElement(ref) })));
-  }
-
-  /** Keeps one live-channels row, should a second ever be drawn. */
-  private keepOneLiveRow(): void {
-    if (!this.liveRowCheckDue) return;
-    this.liveRowCheckDue = false;
-    // Only a redrawn row list can hold a second live row; a Down key must stay cheap.
-    const { drawing } = this;
-    if (this.liveRowsChecked === drawing.rowsVersion) return;
-    this.liveRowsChecked = drawing.rowsVersion;
-    const kept = withOneLiveRow(drawing.rows);
-    if (!kept) return;
-    drawing.rows = kept;
-    drawing.rowsVersion += 1;
-    this.update();
-  }
-
   // ---- Folders ---------------------------------------------------------------------------
-
-  private openFolder(ref: RowRef, position: number, tile: Extract<HomeTile, { kind: 'folder' }>): void {
-    this.grid.setFocus({ on: 'none' });
-    this.api.catalogue.folderLength = undefined;
-    this.hideBanner();
-    this.mode = withBase(this.mode, { kind: 'folder' });
-    const row = this.folders.open(tile.folder, this.grid.focusedRow, position);
-    this.renderNow();
-    this.drawing.drawRow(ref)?.classList.remove('inner-select');
-    this.drawing.drawRow('folder')?.classList.add('inner-select');
-    this.grid.scrollRow('folder', 0);
-    if (row.tiles.length > 0) this.grid.setFocus({ on: 'tile', row: 'folder', position: 0 });
-    this.folders.previewSoon();
-    this.store.set(this.keys.mediaGroupClicked, String(this.grid.focusedRow));
-  }
 
   isShowingFolder(): boolean {
     return this.inFolder();
   }
 
-  /** Back while a folder is open: the folder tile gets the focus back, in timed steps. */
   leaveFolder(): void {
-    if (!this.inFolder()) return;
-    this.api.catalogue.folderLength = undefined;
-    this.mode = withBase(this.mode, { kind: 'rows' });
-    this.header.dropItemFacts();
-    this.grid.setFocus({ on: 'none' });
-    this.renderNow();
-    this.folders.giveFocusBack(this.grid.focusedRow);
-  }
-
-  protected onDestroyed(): void {
-    this.api.dispose();
-    this.banner.dispose();
+    this.folders.leave();
   }
 
   /** The rows are drawn into their areas once the screen's own template has put those in place. */

@@ -1,7 +1,8 @@
 /**
  * The home screen's parts and how they reach each other: the row drawing, the focus grid on
- * it, the open folder, the row paging and the header that follows the focus. What they need
- * of the screen itself (its modes, the banner, the pictures) comes through `HomeScreenSide`.
+ * it, the open folder, the row paging, the header that follows the focus, the pictures near it
+ * and the one-live-row check. What they need
+ * of the screen itself (its modes, the banner) comes through `HomeScreenSide`.
  */
 import type { Ref } from 'lit-html/directives/ref.js';
 import type { TimerSet } from '../../app/timers';
@@ -9,6 +10,8 @@ import type { ApiProvider } from '../../service/api-provider';
 import { FocusGrid } from './focus-grid';
 import { Folders } from './folders';
 import { HeaderFollow } from './header-follow';
+import { NearbyPictures } from './nearby-pictures';
+import { OneLiveRow } from './one-live-row';
 import { RowDrawing } from './row-drawing';
 import { pageOnRight, type RowPagingHost } from './row-paging';
 
@@ -28,13 +31,13 @@ export interface HomeScreenSide {
   appTextsShown(): boolean;
   /** The rows stand under the header preview. */
   showRows(): void;
+  /** An open folder's row stands in place of the rows. */
+  showFolder(): void;
+  /** A folder was opened from this row. */
+  folderOpened(fromRow: number): void;
   showAppTexts(): void;
   hideBanner(): void;
   bringBannerBack(markAfter: number): void;
-  revealNearbyPictures(): void;
-  /** After a key moved a row: the pictures coming into reach and the window follow, a little later. */
-  followWithPictures(): void;
-  checkLiveRows(): void;
 }
 
 export interface HomeParts {
@@ -42,6 +45,8 @@ export interface HomeParts {
   folders: Folders;
   grid: FocusGrid;
   header: HeaderFollow;
+  pictures: NearbyPictures;
+  liveRow: OneLiveRow;
 }
 
 export function homeParts(screen: HomeScreenSide): HomeParts {
@@ -55,17 +60,26 @@ export function homeParts(screen: HomeScreenSide): HomeParts {
     focusedRow: () => parts.grid.focusedRow,
     focus: () => parts.grid.focus,
     inFolder: () => screen.inFolder(),
-    stepDrawn: () => screen.revealNearbyPictures(),
+    stepDrawn: () => parts.pictures.reveal(),
     // Paging and search need the full catalogue only once the rows stand; its download and parse must not delay them.
     stepsDone: () => api.requestFullCatalogue(),
   });
   parts.folders = new Folders({
     timers,
     inFolder: () => screen.inFolder(),
+    showFolder: () => screen.showFolder(),
+    showRows: () => screen.showRows(),
+    hideBanner: () => screen.hideBanner(),
     focus: () => parts.grid.focus,
     setFocus: (focus) => parts.grid.setFocus(focus),
+    focusedRow: () => parts.grid.focusedRow,
+    scrollRow: (ref, position) => parts.grid.scrollRow(ref, position),
     rowElement: (ref) => parts.drawing.drawRow(ref),
     fillHeaderPreview: (ref, position) => parts.header.fill(ref, position),
+    dropItemFacts: () => parts.header.dropItemFacts(),
+    forgetFolderLength: () => (api.catalogue.folderLength = undefined),
+    opened: (fromRow) => screen.folderOpened(fromRow),
+    renderNow: () => screen.renderNow(),
     renderRows: () => screen.renderRows(),
     update: () => screen.update(),
     loadFolderVideos: (channelId, folderId, from, to) => api.loadFolderVideos(channelId, folderId, from, to),
@@ -78,7 +92,7 @@ export function homeParts(screen: HomeScreenSide): HomeParts {
       parts.drawing.rowsVersion += 1;
       screen.renderRows();
     },
-    followWithPictures: () => screen.followWithPictures(),
+    followWithPictures: () => parts.pictures.followSoon(),
     rowComplete: () => (parts.grid.allowLeft = true),
     checkFolderComplete: (row) => parts.grid.folderCompleteCheck(row),
   };
@@ -97,17 +111,20 @@ export function homeParts(screen: HomeScreenSide): HomeParts {
     showAppTexts: () => screen.showAppTexts(),
     hideBanner: () => screen.hideBanner(),
     fillHeaderPreview: (ref, position) => parts.header.fill(ref, position),
-    followWithPictures: () => screen.followWithPictures(),
-    checkLiveRows: () => screen.checkLiveRows(),
+    followWithPictures: () => parts.pictures.followSoon(),
+    checkLiveRows: () => parts.liveRow.check(),
     pageOnRight: (ref, row, position) => pageOnRight(paging, ref, row, position),
     update: () => screen.update(),
   });
   parts.header = new HeaderFollow({
     timers,
+    focus: () => parts.grid.focus,
     tileAt: (ref, position) => parts.grid.tileAt(ref, position),
     drawTile: (ref, position) => parts.drawing.drawTile(ref, position),
     placeholder: () => screen.placeholder(),
     update: () => screen.update(),
   });
+  parts.pictures = new NearbyPictures({ timers, drawing: parts.drawing, grid: parts.grid, inFolder: () => screen.inFolder() });
+  parts.liveRow = new OneLiveRow(parts.drawing, () => screen.update());
   return parts;
 }
