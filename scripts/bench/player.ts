@@ -41,8 +41,8 @@ export interface FrameRecord {
   at: number;
   /**
    * When the frame was on the screen: its presentation when the element was visible then and
-   * nothing that could hide it changed since; otherwise the frame after the rendering update
-   * that showed the element. Null when the element was still hidden after every frame callback
+   * nothing that could hide it changed since; otherwise the end of the rendering update that
+   * showed the element (a task that runs after it). Null when the element was still hidden after every frame callback
    * of its frame had run (never seen); undefined until the probe has judged it.
    */
   seenAt?: number | null;
@@ -100,9 +100,11 @@ export function installFrameProbe(): void {
         } else if (visibleHere && !(restyled[index] >= presented)) {
           record.seenAt = presented;
         } else {
-          // Shown by a change after the frame was presented: on the screen once the rendering
-          // update carrying that change is done, which the next frame's start comes after.
-          requestAnimationFrame(() => (record.seenAt = performance.now()));
+          // Shown by a change after the frame was presented: on its way to the screen once the
+          // rendering update carrying that change is done, and a task posted now runs after it.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (record.seenAt = performance.now());
+          channel.port2.postMessage(0);
         }
       });
       request.call(video, onFrame);
