@@ -120,11 +120,11 @@ export async function traceStartup(browser: Browser, appUrl: string, options: { 
     const signalled = new Promise<void>((resolve) => page.on('console', (m) => m.type() === 'debug' && m.text() === STARTUP_SIGNAL && resolve()));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.throttle });
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (message) => void events.push(...(message.value as unknown as TraceEvent[])));
+    // The trace stays in the browser until the end: streamed as it is taken, its messages would
+    // keep this process, which also runs the demo service, busy while the page asks for files.
     await cdp.send('Tracing.start', {
       categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel,v8.execute,v8,loading,netlog',
-      transferMode: 'ReportEvents',
+      transferMode: 'ReturnAsStream',
     });
     // Sampling at this throttle lengthens the start-up: only when asked.
     if (options.cpuProfile) {
@@ -140,9 +140,17 @@ export async function traceStartup(browser: Browser, appUrl: string, options: { 
       return performance.now();
     });
     const shown = await page.evaluate(() => (window as unknown as { __bench: ProbeState }).__bench.startup?.shown ?? NaN);
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (message) => resolve(String(message.stream))));
     await cdp.send('Tracing.end');
-    await done;
+    const stream = await done;
+    let text = '';
+    for (;;) {
+      const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+      text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+      if (chunk.eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream });
+    const events = (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents;
 
     if (options.save) writeFileSync(options.save, JSON.stringify({ syncAt, shown, events, cpu }));
     const sync = events.find((e) => e.name === 'trace:sync');
