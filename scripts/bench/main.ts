@@ -185,7 +185,7 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
         );
         log(`start-up run ${run + 1}: app ${describe(app)}, floor ${describe(data.startup.floor[run])}`);
       }
-      if (wanted('lowend')) {
+      if (wanted('lowend') || wanted('lowend-startup')) {
         log(`low-end profile (CPU ${LOW_END_PROFILE.throttle}x, ${LOW_END_PROFILE.width}x${LOW_END_PROFILE.height}): ${options.runs} start-ups of the app and of its floor page`);
         const lowFloor = join(distDir, LOW_END_FLOOR_FILE);
         for (let run = 0; run < options.runs; run++) {
