@@ -292,7 +292,12 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
 }
 
 function describe(outcome: Outcome<StartupResult>): string {
-  return outcome.ok ? `${outcome.value.shownMs.toFixed(0)} ms` : outcome.reason;
+  if (!outcome.ok) return outcome.reason;
+  const { shownMs, phases } = outcome.value;
+  if (!phases) return `${shownMs.toFixed(0)} ms`;
+  const at = (ms: number | null) => (ms === null || !Number.isFinite(ms) ? '-' : ms.toFixed(0));
+  const requests = phases.requests.map((r) => `${r.name.replace(/\?.*$/, '')} ${at(r.start)}/${at(r.firstByte)}/${at(r.end)}`);
+  return `${shownMs.toFixed(0)} ms (parsed ${at(phases.parsed)}, first paint ${at(phases.firstPaint)}${requests.length ? `; asked/first byte/done: ${requests.join(', ')}` : ''})`;
 }
 
 function* allOutcomes(data: BenchData): Generator<Outcome<unknown>> {
