@@ -122,8 +122,11 @@ export function installProbe(): void {
   const pollStartup = () => {
     if (rowsShown()) {
       requestAnimationFrame(() => {
+        // The frame is noted before the probe measures the pictures: their rectangles can force
+        // a layout, the probe's own work, which grows with the number of pictures in the page.
+        const shown = performance.now();
         const images = visibleImages();
-        state.startup = { shown: performance.now(), picturesDrawn: null, visiblePictures: images.length };
+        state.startup = { shown, picturesDrawn: null, visiblePictures: images.length };
         console.debug('bench:startup');
         waitForPictures(images);
       });
