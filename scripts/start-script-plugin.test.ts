@@ -10,15 +10,17 @@ const LEGACY_PAGE = `<!doctype html><html><head><title>t</title>
   </body></html>`;
 
 describe('singleStartScript', () => {
-  it('leaves one start script, the loader under a new name, naming the entry, with the entry preloaded and no inline code', () => {
+  it('leaves one deferred start script in the head, the loader under a new name, naming the entry, with the entry preloaded and no inline code', () => {
     const { html, loader, entry } = singleStartScript(LEGACY_PAGE, (file) => (file === 'assets/polyfills-legacy-x.js' ? 'var System = {};' : null));
     expect(loader.file).toBe('assets/polyfills-legacy-x.js');
     expect(entry).toBe('assets/index-legacy-y.js');
     expect(loader.code).toBe(PRELUDE + 'var System = {};' + START_CALL);
     expect(loader.renamed).toMatch(/^assets\/polyfills-legacy-[\w-]{8}\.js$/);
     const scripts = html.match(/<script\b[^>]*>[^<]*<\/script>/g) ?? [];
-    expect(scripts).toEqual([`<script id="vite-legacy-entry" data-src="./assets/index-legacy-y.js" src="./${loader.renamed}"></script>`]);
-    expect(html).toMatch(/<link rel="preload" as="script" href="\.\/assets\/index-legacy-y\.js" \/>\s*<\/head>/);
+    expect(scripts).toEqual([`<script id="vite-legacy-entry" data-src="./assets/index-legacy-y.js" src="./${loader.renamed}" defer></script>`]);
+    // Both asked for from the head, the entry first; the loader runs once the page is parsed.
+    expect(html).toMatch(/<link rel="preload" as="script" href="\.\/assets\/index-legacy-y\.js" \/>\s*<script id="vite-legacy-entry"[^>]*><\/script>\s*<\/head>/);
+    expect(html).toMatch(/<body><div id="stage"><\/div>\s*<\/body>/);
     // A crossorigin preload would not match the loader's own request and be fetched twice.
     expect(html).not.toMatch(/<link[^>]*crossorigin/);
   });

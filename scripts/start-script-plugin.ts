@@ -4,6 +4,9 @@
  *   file also makes the start-up call the legacy plugin writes inline;
  * - the entry chunk preloaded: with the start call in a file of its own, the entry was asked
  *   for only once the loader and that file had both arrived and run, two round trips in series;
+ * - the loader in the head, deferred: asked for with the entry instead of once the parser
+ *   reaches the end of the body, and run as soon as the page is parsed, without holding up the
+ *   parser or waiting one more task for DOMContentLoaded;
  * - the entry chunk marked for eager compilation, see `COMPILE_HINT`.
  */
 import { createHash } from 'node:crypto';
@@ -35,8 +38,10 @@ export const PRELUDE = `(function (w) {
 
 /**
  * Reads the entry from the loader's own tag, so the loader file stays the same for every entry.
- * The app starts once the page is parsed, as before: the preloaded entry would otherwise run
- * before that, and the browser's device-ready signal (the parsed page) would wait for it.
+ * The app starts once the page is parsed: the preloaded entry would otherwise run before that,
+ * and the browser's device-ready signal (the parsed page) would wait for it. A deferred loader
+ * runs when the page is parsed ("interactive") and starts at once; the wait for DOMContentLoaded
+ * covers a loader that runs while the page is still being parsed.
  */
 export const START_CALL = `
 (function () {
@@ -74,8 +79,9 @@ export function renamedLoader(file: string, code: string): string {
 }
 
 /**
- * The page with one start script, the loader's file under its new name, and that file's code:
- * the prelude, the loader's own, and the start call at its end.
+ * The page with one start script, deferred in the head after the entry's preload, the loader's
+ * file under its new name, and that file's code: the prelude, the loader's own, and the start
+ * call at its end.
  */
 export function singleStartScript(html: string, loaderCode: (file: string) => string | null): { html: string; loader: { file: string; renamed: string; code: string }; entry: string } {
   const loader = LOADER_TAG.exec(html);
@@ -88,11 +94,12 @@ export function singleStartScript(html: string, loaderCode: (file: string) => st
   const renamed = renamedLoader(file, started);
   const src = loader[1].replace(file, renamed);
   // Same origin and no crossorigin: the loader asks for the entry the same way, so it takes this copy.
-  const preload = `  <link rel="preload" as="script" href="${entry[1]}" />\n  </head>`;
+  const preload = `  <link rel="preload" as="script" href="${entry[1]}" />\n`;
+  const start = `    <script id="vite-legacy-entry" data-src="${entry[1]}" src="${src}" defer></script>\n  </head>`;
   const out = html
     .replace(loader[0], '')
-    .replace(ENTRY_TAG, `<script id="vite-legacy-entry" data-src="${entry[1]}" src="${src}"></script>`)
-    .replace('</head>', preload);
+    .replace(ENTRY_TAG, '')
+    .replace('</head>', preload + start);
   if (/<script(?![^>]*\bsrc=)[^>]*>[^<]/.test(out)) throw new Error('index.html still holds an inline script');
   return { html: out, loader: { file, renamed, code: started }, entry: entry[1].replace(/^\.\//, '') };
 }

@@ -185,7 +185,7 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
         );
         log(`start-up run ${run + 1}: app ${describe(app)}, floor ${describe(data.startup.floor[run])}`);
       }
-      if (wanted('lowend')) {
+      if (wanted('lowend') || wanted('lowend-startup')) {
         log(`low-end profile (CPU ${LOW_END_PROFILE.throttle}x, ${LOW_END_PROFILE.width}x${LOW_END_PROFILE.height}): ${options.runs} start-ups of the app and of its floor page`);
         const lowFloor = join(distDir, LOW_END_FLOOR_FILE);
         for (let run = 0; run < options.runs; run++) {
@@ -292,7 +292,12 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
 }
 
 function describe(outcome: Outcome<StartupResult>): string {
-  return outcome.ok ? `${outcome.value.shownMs.toFixed(0)} ms` : outcome.reason;
+  if (!outcome.ok) return outcome.reason;
+  const { shownMs, phases } = outcome.value;
+  if (!phases) return `${shownMs.toFixed(0)} ms`;
+  const at = (ms: number | null) => (ms === null || !Number.isFinite(ms) ? '-' : ms.toFixed(0));
+  const requests = phases.requests.map((r) => `${r.name.replace(/\?.*$/, '')} ${at(r.start)}/${at(r.firstByte)}/${at(r.end)}`);
+  return `${shownMs.toFixed(0)} ms (parsed ${at(phases.parsed)}, first paint ${at(phases.firstPaint)}${requests.length ? `; asked/first byte/done: ${requests.join(', ')}` : ''})`;
 }
 
 function* allOutcomes(data: BenchData): Generator<Outcome<unknown>> {

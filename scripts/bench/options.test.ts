@@ -10,6 +10,7 @@ describe('readOptions', () => {
     [['--only', 'search,keys'], { ...DEFAULT_OPTIONS, only: ['keys', 'search'] }],
     [['--latency=40'], { ...DEFAULT_OPTIONS, latency: 40 }],
     [['--catalogue', 'wide'], { ...DEFAULT_OPTIONS, catalogue: 'wide' }],
+    [['--only', 'lowend-startup', '--runs', '20'], { ...DEFAULT_OPTIONS, only: ['lowend-startup'], runs: 20 }],
   ])('%j', (argv, expected) => {
     expect(readOptions(argv)).toEqual(expected);
   });

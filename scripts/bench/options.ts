@@ -19,10 +19,11 @@ export interface BenchOptions {
 export const BENCH_CATALOGUES = { large: '20 x 500', wide: '10,000 x 20' } as const;
 export type BenchCatalogue = keyof typeof BENCH_CATALOGUES;
 
-export const SESSION_KINDS = ['startup', 'keys', 'paging', 'search', 'player', 'lowend'] as const;
+/** `lowend-startup`: the low-end profile's start-ups alone, without its key walks (a quick look at many runs). */
+export const SESSION_KINDS = ['startup', 'keys', 'paging', 'search', 'player', 'lowend', 'lowend-startup'] as const;
 export type SessionKind = (typeof SESSION_KINDS)[number];
 
-export const DEFAULT_OPTIONS: BenchOptions = { runs: 5, lanes: 4, out: 'bench-results.json', only: [...SESSION_KINDS], latency: 0, catalogue: 'large' };
+export const DEFAULT_OPTIONS: BenchOptions = { runs: 5, lanes: 4, out: 'bench-results.json', only: SESSION_KINDS.filter((k) => k !== 'lowend-startup'), latency: 0, catalogue: 'large' };
 
 export const USAGE =
   'usage: npm run bench -- [--runs N (5)] [--lanes N (4; 1 measures one page at a time)] [--out FILE (bench-results.json)]' +

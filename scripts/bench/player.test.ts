@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { seams, type FrameRecord } from './player';
+import { seamMs, seams, seenFrames, type FrameRecord } from './player';
 
 const CONTENT = 'http://service/media/vod/demo.mp4';
 const ADVERT = 'http://service/media/ads/ad-a-high.mp4';
-const frame = (at: number, src: string, mediaTime: number, player = true, shown = true): FrameRecord => ({ video: 0, player, shown, src, mediaTime, at });
+/** A frame of the player, seen at its presentation unless told otherwise. */
+const frame = (at: number, src: string, mediaTime: number, player = true, seenAt: number | null | undefined = at): FrameRecord => ({ video: 0, player, src, mediaTime, at, seenAt });
 
 describe('seams', () => {
-  it('pairs the last frame before each change between advert and content with the first after it', () => {
+  it('pairs the last frame seen before each change between advert and content with the first seen after it', () => {
     const list = [
       frame(100, ADVERT, 9.9), frame(140, ADVERT, 10),
       frame(400, CONTENT, 0), frame(440, CONTENT, 0.04),
@@ -21,8 +22,17 @@ describe('seams', () => {
     expect(seams(list).map(({ from, to }) => [from.at, to.at])).toEqual([[200, 300]]);
   });
 
-  it('passes over frames presented while the element was hidden (never seen)', () => {
-    const list = [frame(100, ADVERT, 9.9), frame(200, CONTENT, 0, true, false), frame(260, CONTENT, 6.1)];
-    expect(seams(list).map(({ from, to }) => [from.at, to.at, to.mediaTime])).toEqual([[100, 260, 6.1]]);
+  it('passes over frames presented while the element stayed hidden, and times a revealed frame from when it was seen', () => {
+    const list = [frame(100, ADVERT, 9.9), frame(200, CONTENT, 0, true, null), frame(260, CONTENT, 6.1, true, 290), frame(300, CONTENT, 6.14)];
+    const found = seams(list);
+    expect(found.map(({ from, to }) => [from.at, to.at, to.mediaTime])).toEqual([[100, 260, 6.1]]);
+    // From the advert's last presentation to the moment the content was on the screen, not to its presentation.
+    expect(seamMs(found[0])).toBe(190);
+  });
+
+  it('stops at the first frame not judged yet, so that a later frame never passes for the first', () => {
+    const list = [frame(100, ADVERT, 9.9), { ...frame(200, CONTENT, 6), seenAt: undefined }, frame(240, CONTENT, 6.04)];
+    expect(seams(list)).toEqual([]);
+    expect(seenFrames(list).map((f) => f.at)).toEqual([100]);
   });
 });

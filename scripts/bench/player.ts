@@ -35,12 +35,17 @@ export interface FrameRecord {
   video: number;
   /** Whether it belongs to the player (or is the floor page's own). */
   player: boolean;
-  /** The element was visible when the frame was noted: a frame of a hidden element is not seen. */
-  shown?: boolean;
   src: string;
   mediaTime: number;
   /** When the frame was presented, on the page's clock. */
   at: number;
+  /**
+   * When the frame was on the screen: its presentation when the element was visible then and
+   * nothing that could hide it changed since; otherwise the end of the rendering update that
+   * showed the element (a task that runs after it). Null when the element was still hidden after every frame callback
+   * of its frame had run (never seen); undefined until the probe has judged it.
+   */
+  seenAt?: number | null;
 }
 
 interface FrameState {
@@ -54,6 +59,20 @@ export function installFrameProbe(): void {
   (window as unknown as { __frames: FrameState }).__frames = state;
   addEventListener('keydown', (event) => state.keys.push({ key: event.key, at: performance.now() }), true);
   const seen: HTMLVideoElement[] = [];
+  // When each video, or an element holding it, last changed an attribute that can hide it.
+  const restyled: number[] = [];
+  new MutationObserver((records) => {
+    const now = performance.now();
+    seen.forEach((video, i) => {
+      if (records.some((record) => record.target.contains(video))) restyled[i] = now;
+    });
+  }).observe(document, { attributes: true, attributeFilter: ['style', 'class', 'hidden'], subtree: true });
+  const visible = (video: HTMLVideoElement) => {
+    const check = (video as unknown as { checkVisibility?: (options: object) => boolean }).checkVisibility;
+    if (!video.isConnected) return false;
+    if (check) return check.call(video, { visibilityProperty: true, opacityProperty: true });
+    return getComputedStyle(video).visibility !== 'hidden' && video.getClientRects().length > 0;
+  };
   type FrameCallback = (now: number, meta: { mediaTime: number; presentationTime?: number; expectedDisplayTime?: number }) => void;
   const watch = (video: HTMLVideoElement) => {
     if (seen.includes(video)) return;
@@ -61,20 +80,51 @@ export function installFrameProbe(): void {
     const request = (video as unknown as { requestVideoFrameCallback?: (cb: FrameCallback) => number }).requestVideoFrameCallback;
     if (!request) return;
     const onFrame: FrameCallback = (now, meta) => {
-      state.frames.push({
+      const presented = meta.presentationTime ?? now;
+      const visibleHere = visible(video);
+      const record: FrameRecord = {
         video: index,
         player: video.id === 'floor' || !!video.closest('[data-screen="PlayerPage"]'),
-        shown: getComputedStyle(video).visibility !== 'hidden',
         src: video.currentSrc,
         mediaTime: meta.mediaTime,
-        at: meta.presentationTime ?? now,
-      });
+        at: presented,
+      };
+      state.frames.push(record);
       if (state.frames.length > 20000) state.frames.splice(0, 10000);
+      // This callback may run before the page's own for the same frame, and a page that holds
+      // its picture hidden until the frame it waits for reveals it there: the element is judged
+      // once every callback of this frame has run.
+      requestAnimationFrame(() => {
+        if (!visible(video)) {
+          record.seenAt = null;
+        } else if (visibleHere && !(restyled[index] >= presented)) {
+          record.seenAt = presented;
+        } else {
+          // Shown by a change after the frame was presented: on its way to the screen once the
+          // rendering update carrying that change is done, and a task posted now runs after it.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (record.seenAt = performance.now());
+          channel.port2.postMessage(0);
+        }
+      });
       request.call(video, onFrame);
     };
     request.call(video, onFrame);
   };
   new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * The player's frames that were seen, up to the first frame the probe has not judged yet (so
+ * that a frame still being judged never makes a later one look like the first).
+ */
+export function seenFrames(list: readonly FrameRecord[]): (FrameRecord & { seenAt: number })[] {
+  const out: (FrameRecord & { seenAt: number })[] = [];
+  for (const frame of list) {
+    if (frame.seenAt === undefined) break;
+    if (frame.player && frame.seenAt !== null) out.push(frame as FrameRecord & { seenAt: number });
+  }
+  return out;
 }
 
 /** The bare page: OK starts the media on a `<video>` (which buffers ahead as the app's surface does) (through hls.js with `hls=1`), Right seeks 10 s on. */
@@ -191,11 +241,11 @@ export async function frames(page: BenchPage): Promise<FrameState> {
   return page.page.evaluate(() => (window as unknown as { __frames: FrameState }).__frames);
 }
 
-/** Waits until a frame of the player after `since` passes `test`; the first such frame. */
-export async function frameAfter(page: BenchPage, since: number, test: (frame: FrameRecord) => boolean, what: string, timeoutMs = 30_000): Promise<FrameRecord> {
+/** Waits until a frame of the player presented after `since` passes `test`; the first such frame seen. */
+export async function frameAfter(page: BenchPage, since: number, test: (frame: FrameRecord) => boolean, what: string, timeoutMs = 30_000): Promise<FrameRecord & { seenAt: number }> {
   const until = Date.now() + timeoutMs;
   for (;;) {
-    const found = (await frames(page)).frames.find((f) => f.player && f.shown !== false && f.at > since && test(f));
+    const found = seenFrames((await frames(page)).frames).find((f) => f.at > since && test(f));
     if (found) return found;
     if (Date.now() > until) throw new NotMeasurable(`no ${what} within ${timeoutMs / 1000} s`);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -233,7 +283,7 @@ export function appPlayRun(browser: Browser, appUrl: string, media: PlayerMedia,
     await page.page.keyboard.press('Enter');
     const pressed = await lastKey(page, 'Enter');
     const first = await frameAfter(page, pressed, (f) => (kind === 'preroll' ? isAdvert(f) : !isAdvert(f)), 'first frame');
-    const result: PlayResult = { firstFrameMs: first.at - pressed };
+    const result: PlayResult = { firstFrameMs: first.seenAt - pressed };
     if (seek) result.seekMs = await appSeek(page);
     return result;
   }, playerPageOptions(media));
@@ -251,7 +301,7 @@ async function appSeek(page: BenchPage): Promise<number> {
   await page.page.keyboard.press('Enter');
   const pressed = await lastKey(page, 'Enter');
   const landed = await frameAfter(page, pressed, (f) => f.mediaTime >= before + SEEK_SECONDS - 1, 'frame at the new position', 15_000);
-  return landed.at - pressed;
+  return landed.seenAt - pressed;
 }
 
 /** The bare page: OK to the first frame; then Right to the first frame 10 s on. */
@@ -261,12 +311,12 @@ export function floorPlayRun(browser: Browser, url: string, seek: boolean) {
     await page.page.keyboard.press('Enter');
     const pressed = await lastKey(page, 'Enter');
     const first = await frameAfter(page, pressed, () => true, 'first frame');
-    const result: PlayResult = { firstFrameMs: first.at - pressed };
+    const result: PlayResult = { firstFrameMs: first.seenAt - pressed };
     if (seek) {
       const before = (await frameAfter(page, 0, (f) => f.mediaTime >= SEEK_FROM_S, `frame past ${SEEK_FROM_S} s`)).mediaTime;
       await page.page.keyboard.press('ArrowRight');
       const right = await lastKey(page, 'ArrowRight');
-      result.seekMs = (await frameAfter(page, right, (f) => f.mediaTime >= before + SEEK_SECONDS - 1, 'frame at the new position', 15_000)).at - right;
+      result.seekMs = (await frameAfter(page, right, (f) => f.mediaTime >= before + SEEK_SECONDS - 1, 'frame at the new position', 15_000)).seenAt - right;
     }
     return result;
   }, { initScripts: [installFrameProbe] });
@@ -283,10 +333,23 @@ export interface SeamResult {
   resumeOffsetS: number;
 }
 
+export interface Seam {
+  /** The last frame seen before the change. */
+  from: FrameRecord & { seenAt: number };
+  /** The first frame seen after it. */
+  to: FrameRecord & { seenAt: number };
+}
+
+/**
+ * From the presentation of the last frame seen before the change to the moment the first
+ * frame after it is on the screen: the time the viewer sees black or a frozen picture.
+ */
+export const seamMs = ({ from, to }: Seam) => to.seenAt - from.at;
+
 /** The frames on both sides of each change between advert and content, in order. */
-export function seams(list: readonly FrameRecord[]): { from: FrameRecord; to: FrameRecord }[] {
-  const player = list.filter((f) => f.player && f.shown !== false);
-  const out: { from: FrameRecord; to: FrameRecord }[] = [];
+export function seams(list: readonly FrameRecord[]): Seam[] {
+  const player = seenFrames(list);
+  const out: Seam[] = [];
   for (let i = 1; i < player.length; i++) {
     if (isAdvert(player[i]) !== isAdvert(player[i - 1])) out.push({ from: player[i - 1], to: player[i] });
   }
@@ -307,9 +370,9 @@ export function seamRun(browser: Browser, appUrl: string, media: PlayerMedia) {
     }
     const [preEnd, midStart, midEnd] = found;
     return {
-      prerollEndMs: preEnd.to.at - preEnd.from.at,
-      midrollStartMs: midStart.to.at - midStart.from.at,
-      midrollEndMs: midEnd.to.at - midEnd.from.at,
+      prerollEndMs: seamMs(preEnd),
+      midrollStartMs: seamMs(midStart),
+      midrollEndMs: seamMs(midEnd),
       resumeOffsetS: Math.abs(midEnd.to.mediaTime - midStart.from.mediaTime),
     };
   }, playerPageOptions(media));
@@ -333,7 +396,7 @@ export function skipRun(browser: Browser, appUrl: string, media: PlayerMedia) {
     await page.page.keyboard.press('Enter');
     const pressed = await lastKey(page, 'Enter');
     const content = await frameAfter(page, pressed, (f) => !isAdvert(f), 'content frame after the skip');
-    const lastAdvert = (await frames(page)).frames.filter((f) => f.player && f.shown !== false && isAdvert(f) && f.at < content.at).pop();
-    return { skipMs: content.at - pressed, seamMs: lastAdvert ? content.at - lastAdvert.at : NaN };
+    const lastAdvert = seenFrames((await frames(page)).frames).filter((f) => isAdvert(f) && f.at < content.at).pop();
+    return { skipMs: content.seenAt - pressed, seamMs: lastAdvert ? seamMs({ from: lastAdvert, to: content }) : NaN };
   }, playerPageOptions(media));
 }

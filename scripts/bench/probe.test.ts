@@ -66,6 +66,28 @@ describe('the start-up probe', () => {
       delete document.documentElement.dataset.appState;
     }
   });
+
+  it('notes the frame before it measures the pictures, so that its own measuring is not counted', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    let firstRect = Infinity;
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(() => {
+      firstRect = Math.min(firstRect, performance.now());
+      // A forced layout of a large page.
+      for (const until = performance.now() + 30; performance.now() < until; );
+      return { width: 10, height: 10, left: 0, top: 0, right: 10, bottom: 10, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
+    });
+    try {
+      document.body.innerHTML = '<div data-screen="HomePage"><div class="row inner-select"><div class="tile selected"><img></div></div></div>';
+      document.documentElement.dataset.appState = 'running';
+      await frames();
+      expect(probe().startup).toMatchObject({ visiblePictures: 1 });
+      expect(probe().startup!.shown).toBeLessThanOrEqual(firstRect);
+    } finally {
+      rect.mockRestore();
+      debug.mockRestore();
+      delete document.documentElement.dataset.appState;
+    }
+  });
 });
 
 describe('watchFocusedRow', () => {

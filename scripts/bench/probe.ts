@@ -122,8 +122,11 @@ export function installProbe(): void {
   const pollStartup = () => {
     if (rowsShown()) {
       requestAnimationFrame(() => {
+        // The frame is noted before the probe measures the pictures: their rectangles can force
+        // a layout, the probe's own work, which grows with the number of pictures in the page.
+        const shown = performance.now();
         const images = visibleImages();
-        state.startup = { shown: performance.now(), picturesDrawn: null, visiblePictures: images.length };
+        state.startup = { shown, picturesDrawn: null, visiblePictures: images.length };
         console.debug('bench:startup');
         waitForPictures(images);
       });
@@ -198,4 +201,31 @@ export function pageCounts(): { domNodes: number; inlineCss: string } {
       .map((style) => style.textContent ?? '')
       .join('\n'),
   };
+}
+
+/** One request of the start-up, on the page's clock: asked for, first byte, last byte. */
+export interface StartupRequest {
+  /** The address's last path segment (`index-legacy-x.js`, `list.php`, `ip`). */
+  name: string;
+  start: number;
+  firstByte: number;
+  end: number;
+}
+
+/**
+ * Where a start-up's time went, on the page's clock: the page parsed, its first paint, and its
+ * scripts and service requests (pictures left out) begun before `until`.
+ */
+export function startupPhases(until: number): { parsed: number; firstPaint: number | null; requests: StartupRequest[] } {
+  const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .filter((entry) => entry.startTime < until && !/\/pictures\/|\.(jpg|png)$/.test(new URL(entry.name).pathname))
+    .map((entry) => ({
+      name: new URL(entry.name).pathname.replace(/^.*\//, ''),
+      start: entry.startTime,
+      firstByte: entry.responseStart,
+      end: entry.responseEnd,
+    }));
+  return { parsed: navigation?.domInteractive ?? NaN, firstPaint: paint?.startTime ?? null, requests };
 }

@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { BenchPage, DESKTOP_PROFILE, type Memory, type OpenOptions, type Profile } from './bench-page';
 import { floorSnapshot } from './floor';
 import { keyWalk, type WalkBounds } from './key-walk';
-import { pageCounts, resourcesBefore, watchFocusedRow, watchForText, type KeyRecord, type ProbeState, type TimedEntry } from './probe';
+import { pageCounts, resourcesBefore, startupPhases, watchFocusedRow, watchForText, type KeyRecord, type ProbeState, type StartupRequest, type TimedEntry } from './probe';
 import type { SearchPlan } from './search-terms';
 import { seededRandom } from './stats';
 
@@ -52,6 +52,8 @@ export interface StartupResult {
   picturesRequested: number;
   /** Scripts of the app's origin fetched before the rows stood. */
   scriptsBeforeShown: string[];
+  /** The page parsed (`domInteractive`), its first paint, and its requests other than pictures before the rows stood. */
+  phases?: { parsed: number; firstPaint: number | null; requests: StartupRequest[] };
   floorHtml?: string;
   inlineCss?: string;
 }
@@ -72,6 +74,7 @@ export function startupRun(browser: Browser, url: string, capture = false, laten
       visiblePictures: startup.visiblePictures,
       picturesRequested: early.filter((name) => /\/pictures\//.test(new URL(name).pathname)).length,
       scriptsBeforeShown: shownResources.filter((name) => name.startsWith(origin) && new URL(name).pathname.endsWith('.js')),
+      phases: await page.page.evaluate(startupPhases, startup.shown),
     };
     if (capture) {
       result.floorHtml = await page.page.evaluate(floorSnapshot);

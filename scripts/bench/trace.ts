@@ -1,6 +1,6 @@
 /**
- * `npm run bench:trace -- --case seek-hls|seek-mp4|preroll [--runs N] [--minify] [--small]`: where the time of one player
- * session goes. Builds the demo client unminified into `dist-trace/` (so that the trace names
+ * `npm run bench:trace -- --case seek-hls|seek-mp4|preroll|midroll-end|startup [--runs N] [--minify] [--small]`: where the time of one player
+ * session (or of one start-up, see `startup-trace.ts`) goes. Builds the demo client unminified into `dist-trace/` (so that the trace names
  * the app's functions), runs the session as the benchmark does (4x throttle), and records a
  * DevTools trace and a CPU profile from the timed key to the frame it waits for. It prints the
  * main thread's tasks in that window with what ran in each, the media element's events, and
@@ -16,9 +16,10 @@ import type { BenchPage } from './bench-page';
 import type { DemoService } from './main';
 import { floorUrl, frameAfter, frames, isAdvert, lastKey, playerMedia, playerPageOptions, toPlay, writePlayerFloor, installFrameProbe, SEEK_FROM_S, seams, type PlayCase } from './player';
 import { withPage } from './sessions';
+import { traceStartup } from './startup-trace';
 
-type TraceCase = 'seek-hls' | 'seek-mp4' | 'preroll' | 'midroll-end' | 'floor-seek-hls' | 'floor-preroll';
-const CASES: readonly TraceCase[] = ['seek-hls', 'seek-mp4', 'preroll', 'midroll-end', 'floor-seek-hls', 'floor-preroll'];
+type TraceCase = 'seek-hls' | 'seek-mp4' | 'preroll' | 'midroll-end' | 'floor-seek-hls' | 'floor-preroll' | 'startup';
+const CASES: readonly TraceCase[] = ['seek-hls', 'seek-mp4', 'preroll', 'midroll-end', 'floor-seek-hls', 'floor-preroll', 'startup'];
 
 interface MediaNote {
   type: string;
@@ -182,7 +183,7 @@ async function appSeekTraced(page: BenchPage): Promise<object> {
     await page.page.keyboard.press('Enter');
     const pressed = await lastKey(page, 'Enter');
     const landed = await frameAfter(page, pressed, (f) => f.mediaTime >= before + 9, 'frame at the new position', 15_000);
-    return { from: pressed, to: landed.at };
+    return { from: pressed, to: landed.seenAt };
   });
 }
 
@@ -210,6 +211,10 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
     const browser = await launchChromium();
     try {
       for (let run = 1; run <= runs; run++) {
+        if (kind === 'startup') {
+          await traceStartup(browser, appUrl, { desktop: argv.includes('--desktop'), cpuProfile: argv.includes('--cpu-profile'), run, save: argv.includes('--save') ? join(distDir, `startup-run-${run}.json`) : undefined });
+          continue;
+        }
         console.log(`\n== ${kind} run ${run}`);
         if (kind === 'seek-hls' || kind === 'seek-mp4') {
           await withPage(browser, appUrl, async (page) => {
@@ -236,9 +241,9 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
               await wait(3);
               const end = (await seen())[2];
               // Frames the probe passed over: presented while the element was hidden.
-              const hidden = (await frames(page)).frames.filter((f) => f.player && f.at > end.from.at && f.at < end.to.at);
-              for (const f of hidden) console.log(`  frame +${(f.at - end.from.at).toFixed(1)} ms t=${f.mediaTime.toFixed(2)} ${f.shown === false ? 'hidden' : 'shown'} ${f.src.replace(/^.*\//, '')}`);
-              return { from: end.from.at, to: end.to.at };
+              const hidden = (await frames(page)).frames.filter((f) => f.player && f.at > end.from.at && f.at <= end.to.at);
+              for (const f of hidden) console.log(`  frame +${(f.at - end.from.at).toFixed(1)} ms t=${f.mediaTime.toFixed(2)} ${f.seenAt === null ? 'hidden' : f.seenAt === undefined ? 'not judged' : `seen +${(f.seenAt - end.from.at).toFixed(1)} ms`} ${f.src.replace(/^.*\//, '')}`);
+              return { from: end.from.at, to: end.to.seenAt };
             });
           }, options);
         } else if (kind === 'preroll') {
@@ -248,7 +253,7 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
               await page.page.keyboard.press('Enter');
               const pressed = await lastKey(page, 'Enter');
               const first = await frameAfter(page, pressed, (f) => isAdvert(f), 'advert frame');
-              return { from: pressed, to: first.at };
+              return { from: pressed, to: first.seenAt };
             });
           }, options);
         } else {
@@ -261,7 +266,7 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
                 await page.page.keyboard.press('Enter');
                 const pressed = await lastKey(page, 'Enter');
                 const first = await frameAfter(page, pressed, () => true, 'first frame');
-                return { from: pressed, to: first.at };
+                return { from: pressed, to: first.seenAt };
               });
             }
             await page.page.keyboard.press('Enter');
@@ -270,7 +275,7 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
               await page.page.keyboard.press('ArrowRight');
               const right = await lastKey(page, 'ArrowRight');
               const landed = await frameAfter(page, right, (f) => f.mediaTime >= before + 9, 'frame at the new position', 15_000);
-              return { from: right, to: landed.at };
+              return { from: right, to: landed.seenAt };
             });
           }, { initScripts: [installFrameProbe, installMediaNotes] });
         }

@@ -33,8 +33,12 @@ export class App implements AppServices {
     readonly platform: Platform,
     readonly build: ClientBuild,
     loader: ScreenLoader,
-    /** The root screen is the real home screen, whose first page may be asked for ahead of its code. */
-    private readonly options: { preloadHomeContent?: boolean } = {},
+    /**
+     * The root screen is the real home screen, whose first page may be asked for ahead of its
+     * code; `homeApi` is a home client whose first page is already asked for (made before the
+     * app's code had all been evaluated).
+     */
+    private readonly options: { preloadHomeContent?: boolean; homeApi?: ApiProvider } = {},
   ) {
     this.stack = new ScreenStack(loader, platform.ui.container, () => this);
   }
@@ -47,7 +51,9 @@ export class App implements AppServices {
     keys.subscribe((event) => {
       if (!this.restarting) this.stack.dispatchKey(event);
     });
-    if (this.options.preloadHomeContent) {
+    if (this.options.homeApi) {
+      this.homeApi = this.options.homeApi;
+    } else if (this.options.preloadHomeContent) {
       // The first page loads while the home screen's code does, not after it.
       const homeApi = new ApiProvider(this.platform, this.build, { fullCatalogueOnRequest: true });
       this.homeApi = homeApi;
