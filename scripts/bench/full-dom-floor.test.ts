@@ -90,10 +90,13 @@ describe('the full-DOM floor keys', () => {
 });
 
 describe('fullDomSnapshot', () => {
-  it('keeps every element, out of sight or not, drops the scripts and carries the rules of the page in one style', () => {
+  it('keeps every element, out of sight or not, asks for every picture, drops the scripts and carries the rules of the page in one style', () => {
     document.head.innerHTML = '<style>.tile { color: red; }</style><script src="x.js"></script><link rel="modulepreload" href="y.js">';
     drawRows(12, 30);
     document.body.insertAdjacentHTML('beforeend', '<script>window.ran = true</script>');
+    const notAsked = document.querySelector('.channel-rows')!.children[11].querySelector('img') as HTMLImageElement;
+    notAsked.removeAttribute('src');
+    notAsked.dataset.src = 'later.jpg';
     const html = fullDomSnapshot();
     const doc = new DOMParser().parseFromString(html, 'text/html');
     expect(doc.querySelectorAll('.tile')).toHaveLength(12 * 30);
@@ -101,6 +104,8 @@ describe('fullDomSnapshot', () => {
     const styles = Array.from(doc.querySelectorAll('style'), (s) => s.textContent);
     expect(styles).toHaveLength(1);
     expect(styles[0]).toMatch(/\.tile\s*\{\s*color: red;\s*\}/);
+    expect(doc.querySelectorAll('img[src="later.jpg"]')).toHaveLength(1);
+    expect(doc.querySelectorAll('.tile img:not([src])')).toHaveLength(0);
     expect(doc.querySelector('.selected')?.parentElement?.parentElement?.className).toBe('row inner-select');
   });
 });

@@ -9,7 +9,7 @@
  * Both functions are sent to the browser as source text: no imports, no outside helpers.
  */
 
-/** Runs in the page: the whole document, every script out, every style sheet's rules in one <style>. */
+/** Runs in the page: the whole document, every picture asked for, every script out, every style sheet's rules in one <style>. */
 export function fullDomSnapshot(): string {
   const rules: string[] = [];
   const sheets = [...Array.from(document.styleSheets), ...((document as Document & { adoptedStyleSheets?: CSSStyleSheet[] }).adoptedStyleSheets ?? [])];
@@ -21,6 +21,9 @@ export function fullDomSnapshot(): string {
     }
   }
   const copy = document.documentElement.cloneNode(true) as HTMLElement;
+  // The app asks for a tile's picture as the focus comes near; the walk reaches rows whose
+  // pictures were not asked for yet, so every picture is in the floor from the start.
+  for (const img of Array.from(copy.querySelectorAll('img[data-src]:not([src])'))) img.setAttribute('src', img.getAttribute('data-src') as string);
   for (const el of Array.from(copy.querySelectorAll('script, style, link[rel="stylesheet"], link[rel="modulepreload"], link[rel="preload"]'))) el.remove();
   const style = document.createElement('style');
   style.textContent = rules.join('\n');
