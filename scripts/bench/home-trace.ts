@@ -99,7 +99,7 @@ function profileInWindows(profile: { nodes: ProfileNode[]; samples?: number[]; t
  * by a few lines of script: what the engine costs for one key's changes, with no app around
  * them. It alternates between the two rows the page holds.
  */
-function installMovingFloor(): void {
+export function installMovingFloor(): void {
   const positions = [0, 0];
   let row = 0;
   addEventListener('keydown', (event) => {
@@ -126,7 +126,7 @@ function installMovingFloor(): void {
   });
 }
 
-interface WalkReport {
+export interface WalkReport {
   latencies: number[];
   /** The first keys' tasks, one line each, from the key to its second frame. */
   detail: string[];
@@ -148,14 +148,15 @@ function keyTasks(main: TraceEvent[], from: number, to: number, label: string): 
   return lines;
 }
 
-async function tracedWalk(page: BenchPage, keys: number, run: number, detail: number, invalidations = false, save = ''): Promise<WalkReport> {
+/** `walk` replaces the usual walk of `keys` keys; the first `skip` keys are pressed but left out of the figures. */
+export async function tracedWalk(page: BenchPage, keys: number, run: number, detail: number, invalidations = false, save = '', walk?: readonly string[], skip = 0): Promise<WalkReport> {
   const stop = await recording(page.cdp, invalidations);
   const syncAt = await page.page.evaluate(() => {
     performance.mark('trace:sync');
     return performance.now();
   });
   const base = await page.keyCount();
-  await page.pressSpaced(keyWalk(keys, { rows: 10, tiles: 16 }), seededRandom(1000 + run));
+  await page.pressSpaced(walk ?? keyWalk(keys, { rows: 10, tiles: 16 }), seededRandom(1000 + run));
   await sleep(300);
   const state = await page.probe();
   const { events, profile } = await stop();
@@ -164,7 +165,7 @@ async function tracedWalk(page: BenchPage, keys: number, run: number, detail: nu
   if (!sync) throw new Error('no mark of the page in the trace');
   const offsetUs = sync.ts - syncAt * 1000;
   const main = events.filter((e) => e.pid === sync.pid && e.tid === sync.tid);
-  const records = (state as ProbeState).keys.slice(base).filter((k) => k.frame > 0);
+  const records = (state as ProbeState).keys.slice(base + skip).filter((k) => k.frame > 0);
   const phases = Object.fromEntries(PHASES.map((p) => [p, [] as number[]])) as Record<Phase, number[]>;
   const windows: [number, number][] = [];
   for (const key of records) {
@@ -206,7 +207,7 @@ async function tracedWalk(page: BenchPage, keys: number, run: number, detail: nu
   return { latencies: records.map((k) => k.frame - k.t0), detail: shown, phases, longTasks, functions: profileInWindows(profile, windows).slice(0, 20) };
 }
 
-function print(label: string, report: WalkReport): void {
+export function print(label: string, report: WalkReport): void {
   const p95 = [...report.latencies].sort((a, b) => a - b)[Math.floor(report.latencies.length * 0.95)] ?? NaN;
   console.log(`\n== ${label}: ${report.latencies.length} keys, key to second frame median ${(median(report.latencies) ?? NaN).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`);
   const total = report.latencies.map((_, i) => PHASES.reduce((sum, p) => sum + report.phases[p][i], 0));
