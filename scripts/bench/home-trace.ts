@@ -17,7 +17,6 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
-import type { CDPSession } from 'playwright-core';
 import { launchChromium } from '../../tests/e2e/harness.ts';
 import { DESKTOP_PROFILE, LOW_END_PROFILE, type BenchPage, type Profile } from './bench-page';
 import { floorSnapshot } from './floor';
@@ -26,38 +25,8 @@ import type { DemoService } from './main';
 import type { ProbeState } from './probe';
 import { withPage } from './sessions';
 import { median, seededRandom } from './stats';
-import { PHASES, phaseTimes, type Phase, type PhaseEvent } from './trace-phases';
-
-interface TraceEvent extends PhaseEvent {
-  cat: string;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown> };
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-async function recording(cdp: CDPSession, invalidations: boolean) {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (message) => void events.push(...(message.value as unknown as TraceEvent[])));
-  await cdp.send('Tracing.start', {
-    categories: `devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel,v8.execute,v8${invalidations ? ',disabled-by-default-devtools.timeline.invalidationTracking' : ''}`,
-    transferMode: 'ReportEvents',
-  });
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  return async () => {
-    const { profile } = await cdp.send('Profiler.stop');
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.end');
-    await done;
-    return { events, profile: profile as { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[]; startTime: number } };
-  };
-}
+import { PHASES, phaseTimes, type Phase } from './trace-phases';
+import { startRecording, type CpuProfile, type TraceEvent } from './trace-recording';
 
 const ms = (us: number) => (us / 1000).toFixed(1);
 const sleep = (wait: number) => new Promise((resolve) => setTimeout(resolve, wait));
@@ -73,7 +42,7 @@ function describeEvent(event: TraceEvent): string {
 const LISTED = new Set(['EventDispatch', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'MinorGC', 'MajorGC', 'HitTest']);
 
 /** Self time per function in the profile's samples that fall in the key windows (page clock, ms). */
-function profileInWindows(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[]; startTime: number }, windowsUs: [number, number][]) {
+function profileInWindows(profile: CpuProfile, windowsUs: [number, number][]) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   let at = profile.startTime;
@@ -150,7 +119,7 @@ function keyTasks(main: TraceEvent[], from: number, to: number, label: string): 
 
 /** `walk` replaces the usual walk of `keys` keys; the first `skip` keys are pressed but left out of the figures. */
 export async function tracedWalk(page: BenchPage, keys: number, run: number, detail: number, invalidations = false, save = '', walk?: readonly string[], skip = 0): Promise<WalkReport> {
-  const stop = await recording(page.cdp, invalidations);
+  const stop = await startRecording(page.cdp, invalidations ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []);
   const syncAt = await page.page.evaluate(() => {
     performance.mark('trace:sync');
     return performance.now();

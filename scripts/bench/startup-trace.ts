@@ -11,17 +11,7 @@ import { writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { DESKTOP_PROFILE, LOW_END_PROFILE, type Profile } from './bench-page';
 import { installProbe, STARTUP_SIGNAL, type ProbeState } from './probe';
-
-export interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown>; name?: string };
-}
+import type { ProfileNode, TraceEvent } from './trace-recording';
 
 const ms = (us: number) => (us / 1000).toFixed(1);
 const tail = (url: unknown) => String(url ?? '').replace(/^.*\/\/[^/]*/, '').replace(/\?.*$/, (q) => (q.length > 40 ? `${q.slice(0, 40)}...` : q));
@@ -104,11 +94,6 @@ function requests(events: readonly TraceEvent[], pid: number): Request[] {
     if (e.name === 'ResourceFinish') request.done = e.ts;
   }
   return [...byId.values()].sort((a, b) => a.sent - b.sent);
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
 }
 
 export async function traceStartup(browser: Browser, appUrl: string, options: { desktop: boolean; cpuProfile: boolean; run: number; save?: string }): Promise<void> {

@@ -10,13 +10,13 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
-import type { CDPSession } from 'playwright-core';
 import { launchChromium } from '../../tests/e2e/harness.ts';
 import type { BenchPage } from './bench-page';
 import type { DemoService } from './main';
 import { floorUrl, frameAfter, frames, isAdvert, lastKey, playerMedia, playerPageOptions, toPlay, writePlayerFloor, installFrameProbe, SEEK_FROM_S, seams, type PlayCase } from './player';
 import { withPage } from './sessions';
 import { traceStartup } from './startup-trace';
+import { startRecording, type ProfileNode, type TraceEvent } from './trace-recording';
 
 type TraceCase = 'seek-hls' | 'seek-mp4' | 'preroll' | 'midroll-end' | 'floor-seek-hls' | 'floor-preroll' | 'startup';
 const CASES: readonly TraceCase[] = ['seek-hls', 'seek-mp4', 'preroll', 'midroll-end', 'floor-seek-hls', 'floor-preroll', 'startup'];
@@ -41,36 +41,6 @@ function installMediaNotes(): void {
     }, true);
   }
   addEventListener('keydown', (event) => performance.mark(`key:${event.key}`), true);
-}
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown>; name?: string };
-}
-
-async function recording(cdp: CDPSession) {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (message) => void events.push(...(message.value as unknown as TraceEvent[])));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel,v8.execute,media',
-    transferMode: 'ReportEvents',
-  });
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  return async () => {
-    const { profile } = await cdp.send('Profiler.stop');
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.end');
-    await done;
-    return { events, profile };
-  };
 }
 
 const ms = (us: number) => (us / 1000).toFixed(1);
@@ -128,11 +98,6 @@ function printTasks(events: TraceEvent[], fromUs: number, toUs: number): void {
   console.log(`  main thread busy ${ms(busy)} ms of ${ms(toUs - fromUs)} ms`);
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
 /** Self time per function over the recording. */
 function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -153,7 +118,7 @@ function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeD
 }
 
 async function traced(page: BenchPage, act: () => Promise<{ from: number; to: number }>): Promise<object> {
-  const stop = await recording(page.cdp);
+  const stop = await startRecording(page.cdp, ['media']);
   // One mark on both clocks: the trace's and the page's.
   const syncAt = await page.page.evaluate(() => {
     performance.mark('trace:sync');
