@@ -101,7 +101,8 @@ async function openDetails(params: Record<string, unknown>, options: OpenOptions
     await h.settle();
   };
   const emailField = () => root.querySelector('.email-field') as HTMLInputElement;
-  return { ...h, page, root, keys, store, device, http, press, text, all, marked, buttons, popup, opened, players, tick, emailField };
+  const tileIds = () => [...root.querySelectorAll<HTMLElement>('.rec-tile')].map((t) => t.dataset.id);
+  return { ...h, page, root, keys, store, device, http, press, text, all, marked, buttons, popup, opened, players, tick, emailField, tileIds };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -242,7 +243,7 @@ describe('focus on the button bar and the recommended row', () => {
   ])('%s', async (_name, presses, expected) => {
     const h = await openDetails(tileItem(), withResume);
     await h.press(...presses);
-    const tiles = h.page.recommendedVideos.map((v) => `tile ${v.id}`);
+    const tiles = h.tileIds().map((id) => `tile ${id}`);
     const name = expected === 'tile first' ? tiles[0] : expected === 'tile last' ? tiles[tiles.length - 1] : expected === 'tile second' ? tiles[1] : expected;
     expect(h.marked()).toEqual([name]);
     expect(h.root.querySelector('.rec-row')!.classList.contains('active')).toBe(expected.startsWith('tile'));
@@ -270,21 +271,17 @@ describe('the recommended row', () => {
   ])('draws its tiles through the platform random source: %s', async (_name, random, drawn) => {
     const content = readCatalogueAnswer({ googlevideos: [{ videos: [1, 2, 3, 4, 7, 8, 9, 10, 11].map((id) => entry(id)) }] });
     const h = await openDetails(tileItem({ content }), { random });
-    expect(h.page.recommendedVideos.map((v) => v.id)).toEqual(drawn);
-    expect(h.all('.rec-tile').length).toBe(5);
-    expect([...h.root.querySelectorAll('.rec-tile')].map((t) => (t as HTMLElement).dataset.id)).toEqual(drawn.map(String));
+    expect(h.tileIds()).toEqual(drawn.map(String));
   });
 
   it('switches the screen to the chosen item, keeping the first item\'s advert switches', async () => {
     const h = await openDetails(tileItem({ video_ads_preroll: '1', video_ads_postroll: '0' }), { store: { [`${APP_ID}-kvResume-2`]: '{}' } });
     await h.press(KEY_DOWN, KEY_OK);
-    const chosen = h.page.item;
-    expect(chosen.id).toBe('2');
     expect(h.text('.details-title')).toBe('Item 2');
     expect(h.text('.facts')).toBe('2 Views02:00');
     expect(h.buttons()).toEqual(['Play']);
     expect(h.marked()).toEqual([]);
-    expect(h.page.recommendedVideos.map((v) => v.id)).toContain(1);
+    expect(h.tileIds()).toContain('1');
     await h.press(KEY_RIGHT);
     await h.tick(300);
     expect(h.marked()).toEqual(['Play']);
@@ -572,7 +569,7 @@ describe('live countdown', () => {
       seen.push(h.text('.live-status'));
     }
     expect(seen).toEqual(['EVENT STARTS IN: 0h 00m 03s', 'EVENT STARTS IN: 0h 00m 02s', 'EVENT STARTS IN: 0h 00m 01s', 'EVENT STARTS IN: 0h 00m 00s', 'LIVE NOW']);
-    expect(h.page['timers'].size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('starts ten days out at 10d 0h 00m 00s', async () => {
@@ -594,7 +591,7 @@ describe('live countdown', () => {
 
   it('starts no timer for an event already live', async () => {
     const h = await openDetails(liveItem({ secondsUntilStart: -20 }));
-    expect(h.page['timers'].size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -733,7 +730,7 @@ describe('e-mail capture', () => {
     await h.press(...moves, KEY_OK);
     expect(hidden(h)).toBe(false);
     expect(h.opened).toEqual([]);
-    expect(h.page.item.id).toBe('1');
+    expect(h.text('.details-title')).toBe('Harbour Lights');
     expect(h.root.querySelector('.full-description')).toBeNull();
   });
 
