@@ -65,3 +65,48 @@ export function okAction(input: OkInput): OkAction {
   if (focus.on === 'more' && !input.descriptionOpen) return { do: 'open-description' };
   return popup === 'not-purchased' ? answer : NOTHING;
 }
+
+export interface WalkInput {
+  buttons: readonly ButtonName[];
+  showMore: boolean;
+  descriptionOpen: boolean;
+  recommendedCount: number;
+  live: boolean;
+  accessPopupUp: boolean;
+  emailShown: boolean;
+}
+
+/** Where a key moves to: the screen's focus, a popup's buttons, or nowhere. */
+export type Step = { to: 'screen'; focus: ScreenFocus } | { to: 'access-popup' } | { to: 'email' } | { to: 'none' };
+
+const stay: Step = { to: 'none' };
+const screen = (focus: ScreenFocus): Step => ({ to: 'screen', focus });
+const wrap = (at: number, step: number, count: number) => (at + step + count) % count;
+
+/** Left (-1) or Right (1): along the row or the bar, both wrapping, or between a popup's buttons. */
+export function sideStep(focus: ScreenFocus, step: -1 | 1, input: WalkInput): Step | null {
+  // null: the key is not taken at all (nothing redraws).
+  if (focus.on === 'more' && (input.showMore || input.descriptionOpen)) return null;
+  if (focus.on === 'recommended') return screen({ on: 'recommended', index: wrap(focus.index, step, input.recommendedCount) });
+  if (input.accessPopupUp) return { to: 'access-popup' };
+  if (input.emailShown) return { to: 'email' };
+  const { buttons } = input;
+  const at = focus.on === 'button' ? buttons.indexOf(focus.button) : 0;
+  return screen({ on: 'button', button: buttons[wrap(at, step, buttons.length)] });
+}
+
+/** Down: from "read more" to the bar, from the bar into the row (not on a live item), in the e-mail popup to its buttons. */
+export function downStep(focus: ScreenFocus, input: WalkInput): Step {
+  if (focus.on === 'more' && !input.descriptionOpen && input.showMore) return screen({ on: 'button', button: input.buttons[0] });
+  if (focus.on !== 'recommended' && !input.descriptionOpen && !input.live && !input.emailShown) {
+    return input.recommendedCount > 0 ? screen({ on: 'recommended', index: 0 }) : stay;
+  }
+  return input.emailShown ? { to: 'email' } : stay;
+}
+
+/** Up: from the bar to "read more", from the row to Play. */
+export function upStep(focus: ScreenFocus, showMore: boolean): ScreenFocus {
+  if (focus.on === 'button' && showMore) return { on: 'more' };
+  if (focus.on === 'recommended') return { on: 'button', button: 'play' };
+  return focus;
+}

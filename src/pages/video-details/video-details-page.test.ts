@@ -590,7 +590,7 @@ describe('live countdown', () => {
   });
 
   it('starts no timer for an event already live', async () => {
-    const h = await openDetails(liveItem({ secondsUntilStart: -20 }));
+    await openDetails(liveItem({ secondsUntilStart: -20 }));
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -13,12 +13,13 @@ import type { PlayerParams, VideoParams } from '../../service/handoff-types';
 import { storedKeys } from '../../service/stored-keys';
 import { readResumeRecord } from '../player/resume-record';
 import * as access from './access';
-import { LiveCountdown, countdownStart, hasNoStart, isLiveNow } from './countdown';
+import { AccessPopups } from './access-popups';
+import { LiveStatus } from './live-status';
 import { descriptionView, splitEventStart, findTrailerEntry, firstTrailer, needsReadMore, offersPlayAll, readVideoParams, type DescriptionView } from './details-item';
 import { requireEmail } from './email-capture';
 import { EmailFlow } from './email-flow';
 import { FullDescription } from './full-description';
-import { okAction, shownButtons, type PopupAnswer } from './details-keys';
+import { downStep, okAction, shownButtons, sideStep, upStep, type WalkInput } from './details-keys';
 import { recommendationsFor, switchedItem } from './recommended';
 import { detailsTemplate, type BlackCover, type ButtonName, type DetailsView, type ScreenFocus } from './video-details-template';
 import './video-details.css';
@@ -41,29 +42,21 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
   showMore = true;
   /** The catalogue entry that carries the item's trailers. */
   trailerEntry: VideoItem | null = null;
-  showLive: boolean;
-  showStatusText = false;
-  statusText = '';
-  countdownText = '';
   /** The event start line under the description. */
   startLine = '';
   recommendedVideos: VideoItem[] = [];
   recTitle = '';
   playLabel: access.PlayLabel = 'Play';
   focus: ScreenFocus = PLAY_FOCUS;
-  accessPopup: access.AccessPopup | null = null;
-  /** 0 or 1: the access popup's first or second button. */
-  popupFocus = 0;
   cover: BlackCover = 'none';
-  /** Signing out: keys are over; `overlay` shows the loading cover meanwhile. */
-  signOutState: 'no' | 'quiet' | 'overlay' = 'no';
   readonly fullDescription: FullDescription;
   readonly email: EmailFlow;
+  readonly access: AccessPopups;
+  readonly live: LiveStatus;
 
   private keysEnabled = false;
   /** A screen is being opened; a second OK must not open another. */
   private opening = false;
-  private readonly countdown: LiveCountdown;
   /** A run that ended without Back (the player closed itself) must not leave the screen black. */
   private readonly staleCover = new RestartableTimer(this.timers, () => {
     if (this.isTop()) this.hideBlackCover();
@@ -83,18 +76,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     this.startLine = split.startLine;
     this.view = descriptionView(split);
     this.showPlayAll = offersPlayAll(this.item);
-    this.showLive = isLiveNow(this.item.secondsUntilStart, this.item.type);
-    if (this.item.type === 'live' && hasNoStart(this.item.secondsUntilStart)) {
-      this.showStatusText = true;
-      this.statusText = this.item.status == null ? '' : String(this.item.status);
-    }
-    const counted = this.item.type === 'live' ? countdownStart(this.item.secondsUntilStart) : null;
-    this.countdown = new LiveCountdown(this.timers, counted, () => {
-      this.countdownText = this.countdown.text;
-      if (this.countdown.isLive) this.showLive = true;
-      this.update();
-    });
-    this.countdownText = this.countdown.text;
+    this.live = new LiveStatus(this.timers, this.item, () => this.update());
     const parts = { root: this.root, timers: this.timers, update: () => this.update() };
     this.fullDescription = new FullDescription(parts);
     this.email = new EmailFlow({
@@ -106,6 +88,14 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
       onAddressTaken: () => {
         if (isActiveSubscription(this.item.is_active_subscription) && this.isTop()) this.openPlayer(playerParamsForPlay(this.item));
       },
+    });
+    this.access = new AccessPopups({
+      app,
+      config: this.config,
+      isSignedIn: () => this.isSignedIn(),
+      update: () => this.update(),
+      renderNow: () => this.renderNow(),
+      openScreen: (name) => this.openScreen(name),
     });
     this.drawRecommendations();
   }
@@ -127,7 +117,15 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
   }
 
   get showLoading(): boolean {
-    return this.signOutState === 'overlay';
+    return this.access.signOutState === 'overlay';
+  }
+
+  get accessPopup(): access.AccessPopup | null {
+    return this.access.popup;
+  }
+
+  get popupFocus(): number {
+    return this.access.button;
   }
 
   isSignedIn(): boolean {
@@ -185,13 +183,13 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
   onBecameTop(): void {
     this.setDescriptionDots();
     this.keepFocusOnShownElement();
-    if (this.item.type === 'live') this.countdown.start();
+    this.live.start();
     if (this.hasBlackCover()) this.staleCover.start(STALE_COVER_MS);
     this.update();
   }
 
   onStoppedBeingTop(): void {
-    this.countdown.stop();
+    this.live.stop();
     this.staleCover.stop();
     this.email.closeKeyboard();
   }
@@ -262,7 +260,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
   // Keys.
 
   protected onKey(event: RemoteKeyEvent): void {
-    if (!this.keysEnabled || this.signOutState !== 'no' || this.focus.on === 'nothing') return;
+    if (!this.keysEnabled || this.access.signOutState !== 'no' || this.focus.on === 'nothing') return;
     if (event.type === 'keyup') {
       if (event.keyCode === KEY_OK && event.inTextField) this.email.enterUp();
       return;
@@ -292,43 +290,39 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     }
   }
 
+  private walkInput(): WalkInput {
+    return {
+      buttons: this.shownButtons(),
+      showMore: this.showMore,
+      descriptionOpen: this.fullDescription.open,
+      recommendedCount: this.recommendedVideos.length,
+      live: this.item.type === 'live',
+      accessPopupUp: this.accessPopup !== null,
+      emailShown: this.email.shown,
+    };
+  }
+
   private onLeftRight(step: -1 | 1): void {
-    const focus = this.focus;
-    if (focus.on === 'more' && (this.showMore || this.fullDescription.open)) return;
-    if (focus.on === 'recommended') {
-      const count = this.recommendedVideos.length;
-      this.focus = { on: 'recommended', index: (focus.index + step + count) % count };
-    } else if (this.accessPopup === null && !this.email.shown) {
-      const buttons = this.shownButtons();
-      const at = focus.on === 'button' ? buttons.indexOf(focus.button) : 0;
-      this.focus = { on: 'button', button: buttons[(at + step + buttons.length) % buttons.length] };
-    } else if (this.accessPopup !== null) {
-      this.popupFocus = 1 - this.popupFocus;
-    } else {
-      this.email.toggleButton();
-    }
+    const to = sideStep(this.focus, step, this.walkInput());
+    if (to === null) return;
+    if (to.to === 'screen') this.focus = to.focus;
+    else if (to.to === 'access-popup') this.access.otherButton();
+    else if (to.to === 'email') this.email.toggleButton();
     this.update();
   }
 
   private onUp(): void {
     if (this.fullDescription.shown) return this.fullDescription.scroll(-1);
-    if (this.focus.on === 'button' && this.showMore) this.focus = { on: 'more' };
-    if (this.focus.on === 'recommended') this.focus = PLAY_FOCUS;
+    this.focus = upStep(this.focus, this.showMore);
     if (this.email.shown) this.email.backToField();
     this.update();
   }
 
   private onDown(): void {
     if (this.fullDescription.shown) return this.fullDescription.scroll(1);
-    const focus = this.focus;
-    const descriptionOpen = this.fullDescription.open;
-    if (focus.on === 'more' && !descriptionOpen && this.showMore) {
-      this.focus = { on: 'button', button: this.shownButtons()[0] };
-    } else if (focus.on !== 'recommended' && !descriptionOpen && this.item.type !== 'live' && !this.email.shown) {
-      if (this.recommendedVideos.length > 0) this.focus = { on: 'recommended', index: 0 };
-    } else if (this.email.shown && this.email.focus === 'none') {
-      this.email.toButtons();
-    }
+    const to = downStep(this.focus, this.walkInput());
+    if (to.to === 'screen') this.focus = to.focus;
+    else if (to.to === 'email' && this.email.focus === 'none') this.email.toButtons();
     this.update();
   }
 
@@ -348,7 +342,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
       case 'switch':
         return this.switchToRecommended(action.index);
       case 'answer':
-        return this.answerPopup(action.answer);
+        return this.access.answer(action.answer);
       case 'open-description':
         return this.fullDescription.openPopup();
     }
@@ -367,51 +361,24 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
   private pressButton(button: ButtonName): void {
     switch (button) {
       case 'play':
-        if (!this.checkSubscriber()) return;
+        if (!this.access.mayPlay(this.item)) return;
         this.removeResumePosition();
         return this.openPlayer(this.item.type === 'live' ? playerParamsForLive(this.item) : playerParamsForPlay(this.item));
       case 'playAll':
-        if (!this.checkSubscriber()) return;
+        if (!this.access.mayPlay(this.item)) return;
         this.removeResumePosition();
         if (this.cover === 'none') this.cover = 'up';
         this.renderNow();
         return this.openPlayer(playerParamsForPlayAll(this.item));
       case 'resume':
         // The position stays stored: the player starts from it.
-        if (!this.checkSubscriber()) return;
+        if (!this.access.mayPlay(this.item)) return;
         return this.openPlayer(playerParamsForPlay(this.item));
       case 'trailer': {
         const trailer = firstTrailer(this.trailerEntry);
         if (trailer) this.openPlayer(playerParamsForTrailer(this.item, trailer));
         return;
       }
-    }
-  }
-
-  /** True when the item may play now; otherwise raises the popup that says why (all but one refusal have one). */
-  private checkSubscriber(): boolean {
-    const decision = access.checkSubscriber(this.item, { signedIn: this.isSignedIn(), loginWithAccessCode: this.config.loginWithAccessCode });
-    if (decision.popup !== null) {
-      this.accessPopup = decision.popup;
-      this.popupFocus = 0;
-      this.update();
-    }
-    return decision.mayPlay;
-  }
-
-  private answerPopup(answer: PopupAnswer): void {
-    switch (answer) {
-      case 'close':
-        this.accessPopup = null;
-        return this.update();
-      case 'login':
-        return this.openScreen('LoginPage');
-      case 'access-code':
-        return this.openScreen('AccessCodePage');
-      case 'sign-out':
-        return this.signOut(true);
-      case 'sign-out-quietly':
-        return this.signOut(false);
     }
   }
 
@@ -423,7 +390,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     this.openScreen('PlayerPage', params as Record<string, unknown>);
   }
 
-  private openScreen(name: ScreenName, params: Record<string, unknown> = {}): void {
+  openScreen(name: ScreenName, params: Record<string, unknown> = {}): void {
     if (this.opening) return;
     this.opening = true;
     this.app.stack.push(name, params).then(
@@ -439,19 +406,6 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
         }
       },
     );
-  }
-
-  /**
-   * Signs the viewer out and starts the app again from a fresh home screen. A stored access
-   * code goes too: it alone counts as signed in, and would bring Logout back.
-   */
-  private signOut(withOverlay: boolean): void {
-    this.signOutState = withOverlay ? 'overlay' : 'quiet';
-    if (withOverlay) this.renderNow();
-    this.app.platform.store.remove(this.keys.loginToken);
-    this.app.platform.store.remove(this.keys.accessCode);
-    const restart = () => this.app.restart();
-    this.app.stack.push('HomePage').then(restart, restart);
   }
 
   // Recommended row.

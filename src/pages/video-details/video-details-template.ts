@@ -9,6 +9,7 @@ import type { VideoParams } from '../../service/handoff-types';
 import type { AccessPopup, PlayLabel } from './access';
 import { NO_DESCRIPTION, type DescriptionView } from './details-item';
 import { EMAIL_ERROR_TEXT } from './email-capture';
+import type { LiveStatusView } from './live-status';
 import { errorLine } from '../../app/error-line';
 
 export type ButtonName = 'play' | 'playAll' | 'resume' | 'trailer';
@@ -36,10 +37,7 @@ export interface DetailsView {
   readonly view: DescriptionView;
   readonly durationText: string;
   readonly showMore: boolean;
-  readonly showLive: boolean;
-  readonly showStatusText: boolean;
-  readonly statusText: string;
-  readonly countdownText: string;
+  readonly live: { readonly view: LiveStatusView };
   readonly focus: ScreenFocus;
   readonly playLabel: PlayLabel;
   resumeLabel(): string;
@@ -122,9 +120,10 @@ function screenMarked(page: DetailsView): boolean {
 }
 
 function liveStatus(page: DetailsView) {
-  if (page.showStatusText) return html`<div class="live-status status-text">${page.statusText}</div>`;
-  if (page.showLive) return html`<div class="live-status live-now"><span class="live-dot"></span>LIVE NOW</div>`;
-  return html`<div class="live-status countdown">EVENT STARTS IN: <span class="countdown-text">${page.countdownText}</span></div>`;
+  const status = page.live.view;
+  if (status.kind === 'status') return html`<div class="live-status status-text">${status.text}</div>`;
+  if (status.kind === 'live') return html`<div class="live-status live-now"><span class="live-dot"></span>LIVE NOW</div>`;
+  return html`<div class="live-status countdown">EVENT STARTS IN: <span class="countdown-text">${status.text}</span></div>`;
 }
 
 function description(page: DetailsView) {
