@@ -6,7 +6,8 @@ import type { AppServices } from '../../app/screen';
 import { TextField } from '../../app/text-field';
 import type { TimerSet } from '../../app/timers';
 import { sendEmailSubscription } from '../../service/email-subscription';
-import { validateEmail } from './email-capture';
+import { requireEmail, validateEmail } from './email-capture';
+import type { VideoParams } from '../../service/handoff-types';
 import type { EmailFocus } from './video-details-template';
 
 const FIELD_FOCUS_MS = 100;
@@ -36,6 +37,16 @@ export class EmailFlow {
 
   constructor(private readonly host: EmailFlowHost) {
     this.field = new TextField(host.root, '.email-field');
+  }
+
+  /** The capture takes OK over; worked out anew at each OK. */
+  takesOk(item: VideoParams, focusOnTrailer: boolean): boolean {
+    return requireEmail({
+      emailCapture: item.email_capture,
+      storedAddress: this.host.app.platform.store.get(this.host.emailKey),
+      focusOnTrailer,
+      isPaid: item.is_paid,
+    });
   }
 
   /** A typing key with the popup up and no button focused goes to the field. */

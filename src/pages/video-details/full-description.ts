@@ -3,6 +3,7 @@
  * the screen only notices at its next look, and until then keys still treat it as open.
  */
 import type { TimerSet } from '../../app/timers';
+import { needsReadMore, type DescriptionView } from './details-item';
 
 /** `removed`: Back took the popup away, the screen has not looked yet. */
 export type DescriptionPopup = 'closed' | 'shown' | 'removed';
@@ -12,6 +13,16 @@ const FIRST_LOOK_MS = 2000;
 const LOOK_MS = 500;
 /** How far Up and Down scroll the text. */
 const SCROLL_PX = 160;
+
+/**
+ * The "read more" mark shows when the description is longer than the rule allows, and
+ * whenever the drawn description is cut off, so that no text is out of reach.
+ */
+export function readMoreShown(view: DescriptionView, root: HTMLElement): boolean {
+  const area = root.querySelector<HTMLElement>('.details-info .description');
+  // One pixel of slack: a line's rounding must not count as a cut.
+  return needsReadMore(view) || (!!area && area.scrollHeight > area.clientHeight + 1);
+}
 
 export interface FullDescriptionHost {
   readonly root: HTMLElement;

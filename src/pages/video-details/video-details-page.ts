@@ -8,18 +8,17 @@ import { formatTime } from '../../app/text-formats';
 import type { RemoteKeyEvent } from '../../platform/types';
 import type { Channel, VideoItem } from '../../service/catalogue';
 import { isActiveSubscription } from '../../service/flags';
-import { playerParamsForLive, playerParamsForPlay, playerParamsForPlayAll, playerParamsForTrailer } from '../../service/handoff';
+import { playerParamsForPlay } from '../../service/handoff';
 import type { PlayerParams, VideoParams } from '../../service/handoff-types';
 import { storedKeys } from '../../service/stored-keys';
-import { readResumeRecord } from '../player/resume-record';
-import * as access from './access';
+import { playLabelAfterSwitch, playLabelAtStart, type AccessPopup, type PlayLabel } from './access';
 import { AccessPopups } from './access-popups';
 import { LiveStatus } from './live-status';
-import { descriptionView, splitEventStart, findTrailerEntry, firstTrailer, needsReadMore, offersPlayAll, readVideoParams, type DescriptionView } from './details-item';
-import { requireEmail } from './email-capture';
+import { descriptionView, splitEventStart, findTrailerEntry, offersPlayAll, readVideoParams, type DescriptionView } from './details-item';
 import { EmailFlow } from './email-flow';
-import { FullDescription } from './full-description';
-import { downStep, okAction, shownButtons, sideStep, upStep, type WalkInput } from './details-keys';
+import { FullDescription, readMoreShown } from './full-description';
+import { PlayButtons } from './play-buttons';
+import { downStep, okAction, sideStep, upStep, type WalkInput } from './details-keys';
 import { recommendationsFor, switchedItem } from './recommended';
 import { detailsTemplate, type BlackCover, type ButtonName, type DetailsView, type ScreenFocus } from './video-details-template';
 import './video-details.css';
@@ -30,7 +29,6 @@ const SWITCH_SETTLE_MS = 300;
 /** A play-all cover still up this long after the screen came back on top has outlived its run. */
 const STALE_COVER_MS = 500;
 
-/** One item before it plays: its details, actions, access rules, recommended row, countdown and e-mail capture. */
 /** One item before it plays: its details, actions, access rules, recommended row, countdown and e-mail capture. */
 export class VideoDetailsPage extends Screen implements DetailsBackHooks, DetailsView {
   /** The item shown, as handed over and as changed by a recommended switch. */
@@ -46,13 +44,14 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
   startLine = '';
   recommendedVideos: VideoItem[] = [];
   recTitle = '';
-  playLabel: access.PlayLabel = 'Play';
+  playLabel: PlayLabel = 'Play';
   focus: ScreenFocus = PLAY_FOCUS;
   cover: BlackCover = 'none';
   readonly fullDescription: FullDescription;
   readonly email: EmailFlow;
   readonly access: AccessPopups;
   readonly live: LiveStatus;
+  private readonly buttons: PlayButtons;
 
   private keysEnabled = false;
   /** A screen is being opened; a second OK must not open another. */
@@ -97,6 +96,16 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
       renderNow: () => this.renderNow(),
       openScreen: (name) => this.openScreen(name),
     });
+    this.buttons = new PlayButtons({
+      app,
+      current: () => this,
+      mayPlay: () => this.access.mayPlay(this.item),
+      openPlayer: (params) => this.openPlayer(params),
+      raiseCover: () => {
+        if (this.cover === 'none') this.cover = 'up';
+        this.renderNow();
+      },
+    });
     this.drawRecommendations();
   }
 
@@ -120,7 +129,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     return this.access.signOutState === 'overlay';
   }
 
-  get accessPopup(): access.AccessPopup | null {
+  get accessPopup(): AccessPopup | null {
     return this.access.popup;
   }
 
@@ -132,20 +141,13 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     return this.app.platform.store.get(this.keys.loginToken) !== null;
   }
 
-  private get resumeKey(): string {
-    return this.keys.resume(String(this.item.id ?? ''));
-  }
-
-  /** Resume says where playback picks up ("Resume from 12:34"), read from the stored record. */
   resumeLabel(): string {
-    const record = readResumeRecord(this.app.platform.store.get(this.resumeKey));
-    return record ? 'Resume from ' + formatTime(Math.floor(record.timeOfVideo)) : 'Resume';
+    return this.buttons.resumeLabel();
   }
 
   /** The buttons of the bar shown now, in bar order. */
   shownButtons(): ButtonName[] {
-    const hasResumePoint = this.app.platform.store.get(this.resumeKey) !== null;
-    return shownButtons({ type: this.item.type, showPlayAll: this.showPlayAll, hasResumePoint, hasTrailer: this.trailerEntry !== null });
+    return this.buttons.shown();
   }
 
   private findTrailer(): void {
@@ -163,7 +165,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
   onShown(): void {
     this.preloadPlayer();
     this.removeOlderDetails();
-    const start = access.playLabelAtStart(this.item, this.isSignedIn());
+    const start = playLabelAtStart(this.item, this.isSignedIn());
     this.playLabel = start.label;
     if (start.hidePlayAll) this.showPlayAll = false;
     this.keysEnabled = true;
@@ -181,7 +183,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
   }
 
   onBecameTop(): void {
-    this.setDescriptionDots();
+    this.showMore = readMoreShown(this.view, this.root);
     this.keepFocusOnShownElement();
     this.live.start();
     if (this.hasBlackCover()) this.staleCover.start(STALE_COVER_MS);
@@ -202,20 +204,6 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     const { stack } = this.app;
     const position = stack.open.findIndex((screen) => screen.name === 'VideoDetailsPage' && screen !== this);
     if (position >= 1) stack.remove(position, 1);
-  }
-
-  /**
-   * The "read more" mark shows when the description is longer than the rule allows, and
-   * whenever the drawn description is cut off, so that no text is out of reach.
-   */
-  private setDescriptionDots(): void {
-    this.showMore = needsReadMore(this.view) || this.descriptionClipped();
-  }
-
-  private descriptionClipped(): boolean {
-    const area = this.root.querySelector<HTMLElement>('.details-info .description');
-    // One pixel of slack: a line's rounding must not count as a cut.
-    return !!area && area.scrollHeight > area.clientHeight + 1;
   }
 
   /** A resumed item played to its end: Play takes the focus once the player has gone. */
@@ -328,7 +316,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
 
   private onOk(): void {
     const action = okAction({
-      emailTakesOk: this.emailTakesOk(),
+      emailTakesOk: this.email.takesOk(this.item, this.focus.on === 'button' && this.focus.button === 'trailer'),
       popup: this.accessPopup,
       popupButton: this.popupFocus,
       focus: this.focus,
@@ -338,7 +326,7 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
       case 'email':
         return this.email.ok();
       case 'press':
-        return this.pressButton(action.button);
+        return this.buttons.press(action.button);
       case 'switch':
         return this.switchToRecommended(action.index);
       case 'answer':
@@ -348,49 +336,11 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     }
   }
 
-  /** The e-mail capture takes OK over; worked out anew at each OK. */
-  private emailTakesOk(): boolean {
-    return requireEmail({
-      emailCapture: this.item.email_capture,
-      storedAddress: this.app.platform.store.get(this.keys.emailAddress),
-      focusOnTrailer: this.focus.on === 'button' && this.focus.button === 'trailer',
-      isPaid: this.item.is_paid,
-    });
-  }
-
-  private pressButton(button: ButtonName): void {
-    switch (button) {
-      case 'play':
-        if (!this.access.mayPlay(this.item)) return;
-        this.removeResumePosition();
-        return this.openPlayer(this.item.type === 'live' ? playerParamsForLive(this.item) : playerParamsForPlay(this.item));
-      case 'playAll':
-        if (!this.access.mayPlay(this.item)) return;
-        this.removeResumePosition();
-        if (this.cover === 'none') this.cover = 'up';
-        this.renderNow();
-        return this.openPlayer(playerParamsForPlayAll(this.item));
-      case 'resume':
-        // The position stays stored: the player starts from it.
-        if (!this.access.mayPlay(this.item)) return;
-        return this.openPlayer(playerParamsForPlay(this.item));
-      case 'trailer': {
-        const trailer = firstTrailer(this.trailerEntry);
-        if (trailer) this.openPlayer(playerParamsForTrailer(this.item, trailer));
-        return;
-      }
-    }
-  }
-
-  private removeResumePosition(): void {
-    this.app.platform.store.remove(this.resumeKey);
-  }
-
   private openPlayer(params: PlayerParams): void {
     this.openScreen('PlayerPage', params as Record<string, unknown>);
   }
 
-  openScreen(name: ScreenName, params: Record<string, unknown> = {}): void {
+  private openScreen(name: ScreenName, params: Record<string, unknown> = {}): void {
     if (this.opening) return;
     this.opening = true;
     this.app.stack.push(name, params).then(
@@ -420,9 +370,9 @@ export class VideoDetailsPage extends Screen implements DetailsBackHooks, Detail
     this.focus = { on: 'nothing' };
     this.drawRecommendations();
     this.findTrailer();
-    this.playLabel = access.playLabelAfterSwitch(this.item, this.isSignedIn());
+    this.playLabel = playLabelAfterSwitch(this.item, this.isSignedIn());
     this.timers.timeout(() => {
-      this.setDescriptionDots();
+      this.showMore = readMoreShown(this.view, this.root);
       this.focus = PLAY_FOCUS;
       this.update();
     }, SWITCH_SETTLE_MS);
