@@ -9,6 +9,7 @@ import type { VideoParams } from '../../service/handoff-types';
 import type { AccessPopup, PlayLabel } from './access';
 import { NO_DESCRIPTION, type DescriptionView } from './details-item';
 import { EMAIL_ERROR_TEXT } from './email-capture';
+import type { LiveStatusView } from './live-status';
 import { errorLine } from '../../app/error-line';
 
 export type ButtonName = 'play' | 'playAll' | 'resume' | 'trailer';
@@ -18,6 +19,16 @@ export type ScreenFocus = { on: 'button'; button: ButtonName } | { on: 'more' } 
 
 export type EmailFocus = 'none' | 'continue' | 'cancel';
 
+/** The play-all cover: `removed` stays in the view, faded out. */
+export type BlackCover = 'none' | 'up' | 'removed';
+
+export interface EmailView {
+  readonly shown: boolean;
+  readonly focus: EmailFocus;
+  readonly refusal: string | null;
+  readonly invalid: boolean;
+}
+
 /** What the details view is drawn from (the screen is the one that has it). */
 export interface DetailsView {
   readonly item: VideoParams;
@@ -26,10 +37,7 @@ export interface DetailsView {
   readonly view: DescriptionView;
   readonly durationText: string;
   readonly showMore: boolean;
-  readonly showLive: boolean;
-  readonly showStatusText: boolean;
-  readonly statusText: string;
-  readonly countdownText: string;
+  readonly live: { readonly view: LiveStatusView };
   readonly focus: ScreenFocus;
   readonly playLabel: PlayLabel;
   resumeLabel(): string;
@@ -37,16 +45,12 @@ export interface DetailsView {
   readonly recommendedVideos: readonly VideoItem[];
   readonly recommendedFocused: boolean;
   readonly recTitle: string;
-  readonly fullDescriptionShown: boolean;
-  readonly showEmailCapture: boolean;
-  readonly emailFocus: EmailFocus;
-  readonly emailRefusal: string | null;
-  readonly emailInvalid: boolean;
+  readonly fullDescription: { readonly shown: boolean };
+  readonly email: EmailView;
   readonly accessPopup: AccessPopup | null;
   readonly popupFocus: number;
   readonly showLoading: boolean;
-  readonly showBlackScreen: boolean;
-  readonly blackCoverRemoved: boolean;
+  readonly cover: BlackCover;
 }
 
 interface PopupText {
@@ -112,13 +116,14 @@ const BUTTON_CLASSES: Record<ButtonName, string> = { play: 'play-btn', playAll: 
 
 /** While a popup with buttons is up, its button carries the focus mark instead of the screen's element. */
 function screenMarked(page: DetailsView): boolean {
-  return page.accessPopup === null && !page.showEmailCapture;
+  return page.accessPopup === null && !page.email.shown;
 }
 
 function liveStatus(page: DetailsView) {
-  if (page.showStatusText) return html`<div class="live-status status-text">${page.statusText}</div>`;
-  if (page.showLive) return html`<div class="live-status live-now"><span class="live-dot"></span>LIVE NOW</div>`;
-  return html`<div class="live-status countdown">EVENT STARTS IN: <span class="countdown-text">${page.countdownText}</span></div>`;
+  const status = page.live.view;
+  if (status.kind === 'status') return html`<div class="live-status status-text">${status.text}</div>`;
+  if (status.kind === 'live') return html`<div class="live-status live-now"><span class="live-dot"></span>LIVE NOW</div>`;
+  return html`<div class="live-status countdown">EVENT STARTS IN: <span class="countdown-text">${status.text}</span></div>`;
 }
 
 function description(page: DetailsView) {
@@ -188,14 +193,14 @@ function accessPopup(page: DetailsView): TemplateResult | typeof nothing {
   </div>`;
 }
 
-function emailPopup(page: DetailsView) {
-  const focused = page.emailFocus === 'continue' ? 0 : page.emailFocus === 'cancel' ? 1 : null;
+function emailPopup({ email }: DetailsView) {
+  const focused = email.focus === 'continue' ? 0 : email.focus === 'cancel' ? 1 : null;
   // Kept in the view while hidden, so that a typed address survives Cancel.
-  return html`<div class="popup email-popup" ?hidden=${!page.showEmailCapture}>
+  return html`<div class="popup email-popup" ?hidden=${!email.shown}>
     <div class="popup-body">
       <h2 class="popup-heading">Get Free Access</h2>
       <p class="popup-text">In order to get access to the free media Content from this Channel please enter your Email adress and click continue.</p>
-      ${errorLine(page.emailRefusal ?? (page.emailInvalid ? EMAIL_ERROR_TEXT : ''), 'email-error')}
+      ${errorLine(email.refusal ?? (email.invalid ? EMAIL_ERROR_TEXT : ''), 'email-error')}
       <input class="email-field" type="email" inputmode="email" placeholder="E-Mail Address" autocomplete="off" autocapitalize="off" spellcheck="false" />
       ${popupButtons(['Continue', 'Cancel'], focused, ['continue-btn', 'cancel-btn'])}
     </div>
@@ -203,7 +208,7 @@ function emailPopup(page: DetailsView) {
 }
 
 function fullDescriptionPopup(page: DetailsView) {
-  if (!page.fullDescriptionShown) return nothing;
+  if (!page.fullDescription.shown) return nothing;
   const text = page.view.description;
   return html`<div class="popup full-description">
     <div class="popup-body">
@@ -235,6 +240,6 @@ export function detailsTemplate(page: DetailsView) {
     </div>
     ${fullDescriptionPopup(page)} ${emailPopup(page)} ${accessPopup(page)}
     <div class=${classMap({ cover: true, 'loading-cover': true, show: page.showLoading })}><div class="spinner"></div></div>
-    ${page.showBlackScreen ? html`<div class=${classMap({ 'details-black-cover': true, removed: page.blackCoverRemoved })}></div>` : nothing}
+    ${page.cover === 'none' ? nothing : html`<div class=${classMap({ 'details-black-cover': true, removed: page.cover === 'removed' })}></div>`}
   `;
 }
