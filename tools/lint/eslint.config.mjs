@@ -76,5 +76,13 @@ export default [
       ...esXTargetRules,
     },
   },
+  {
+    // A shipped file that grows past this carries more than one concern: split it into parts
+    // behind a host interface, as the screens are, rather than raising the bound.
+    name: 'size',
+    files: ['src/**/*.ts'],
+    ignores: NOT_SHIPPED,
+    rules: { 'max-lines': ['error', { max: 420 }] },
+  },
   ...layerBlocks({ root: ROOT }),
 ];
