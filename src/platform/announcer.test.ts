@@ -233,16 +233,21 @@ describe('announcing the focus', () => {
 });
 
 describe('the browser platform', () => {
-  it('announces the focus of the screens it places', async () => {
-    vi.useFakeTimers();
+  it('starts its announcer once the app runs, says what already holds the focus, then follows it', async () => {
     document.body.innerHTML = '<div id="stage"><div id="screens"></div><div id="black-cover"></div><div id="splash"></div></div>';
     const platform = createBrowserPlatform();
     const root = platform.ui.createScreenRoot('AboutPage');
-    root.innerHTML = '<div class="misc-page about-us selected">About</div>';
+    root.innerHTML = '<div class="misc-page about-us selected">About</div><div class="misc-page">Support</div>';
     platform.ui.container.appendChild(root);
-    await Promise.resolve();
-    vi.advanceTimersByTime(ANNOUNCE_SETTLE_MS);
-    expect(document.querySelector('[aria-live="polite"]')?.textContent).toBe('About');
-    vi.useRealTimers();
+    const region = () => document.querySelector('[aria-live="polite"]');
+    // Drawing the first screen does not wait for the announcer's code.
+    expect(region()).toBeNull();
+    platform.ui.setAppState('running');
+    await vi.waitFor(() => expect(region()?.textContent).toBe('About'), { timeout: 3000 });
+    root.children[0].classList.remove('selected');
+    root.children[1].classList.add('selected');
+    await vi.waitFor(() => expect(region()?.textContent).toBe('Support'), { timeout: 3000 });
+    platform.ui.setAppState('running');
+    expect(document.querySelectorAll('[aria-live="polite"]')).toHaveLength(1);
   });
 });

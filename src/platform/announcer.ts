@@ -183,6 +183,8 @@ export function startAnnouncer(container: HTMLElement, settleMs = ANNOUNCE_SETTL
   observer.observe(container, {
     subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'aria-hidden', 'aria-label'], attributeOldValue: true,
   });
+  // Started after the first screen is drawn: what already holds the focus is said once it rests.
+  if (topScreen()?.querySelector('.' + FOCUS_MARK)) restart();
 
   return {
     region,

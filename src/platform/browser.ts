@@ -1,4 +1,3 @@
-import { startAnnouncer } from './announcer';
 import { showExitedView } from './exited-view';
 import { isBackKey, PLAY_PAUSE, playPauseGate, remoteKeyCode } from './keys';
 import { createBrowserMedia } from './media/browser-media';
@@ -253,6 +252,24 @@ function browserKeys(host: TvHost): KeySource {
   };
 }
 
+let announcerAsked = false;
+
+/**
+ * The screen-reader announcer lives as long as the page. It is not needed to draw the first
+ * screen, so its code comes once the app runs, and it then speaks whatever holds the focus; a
+ * failed load is asked for again the next time the app runs.
+ */
+function startAnnouncerOnce(container: HTMLElement): void {
+  if (announcerAsked) return;
+  announcerAsked = true;
+  import('./announcer').then(
+    ({ startAnnouncer }) => void startAnnouncer(container),
+    () => {
+      announcerAsked = false;
+    },
+  );
+}
+
 function browserUi(): UiSurface {
   const container = document.getElementById('screens') as HTMLElement;
   const stage = document.getElementById('stage') as HTMLElement;
@@ -272,6 +289,7 @@ function browserUi(): UiSurface {
     },
     setAppState(state: AppState) {
       document.documentElement.dataset.appState = state;
+      if (state === 'running') startAnnouncerOnce(container);
     },
     showBlackCover() {
       document.getElementById('black-cover')?.classList.add('show');
@@ -289,8 +307,6 @@ export function createBrowserPlatform(device: DeviceFactory = browserDevice): Pl
   const store = localStore();
   const ui = browserUi();
   const host = detectTvHost(window);
-  // Lives as long as the page, as the screens' container does.
-  startAnnouncer(ui.container);
   return {
     device: device(store, ui, host),
     store,
