@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFrameProbe, type FrameRecord } from './player';
 
 type Callback = (now: number, meta: { mediaTime: number; presentationTime: number }) => void;
@@ -14,7 +14,14 @@ function present(video: HTMLVideoElement, mediaTime: number, presentationTime: n
 }
 
 const recorded = () => (window as unknown as { __frames: { frames: FrameRecord[] } }).__frames.frames;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+/** The probe watches a video once it has asked for the video's next frame. */
+const watched = (video: HTMLVideoElement) => vi.waitFor(() => expect(pending.get(video)?.length ?? 0).toBeGreaterThan(0));
+/** Every frame recorded so far has been judged seen or not. */
+const judged = (frames: number) =>
+  vi.waitFor(() => {
+    expect(recorded()).toHaveLength(frames);
+    expect(recorded().every((frame) => frame.seenAt !== undefined)).toBe(true);
+  });
 
 beforeEach(() => {
   proto.requestVideoFrameCallback = function (this: HTMLVideoElement, callback: Callback) {
@@ -35,7 +42,7 @@ async function playerVideo(hidden: boolean): Promise<HTMLVideoElement> {
   document.body.innerHTML = '<div data-screen="PlayerPage"><video></video></div>';
   const video = document.querySelector('video') as HTMLVideoElement;
   if (hidden) video.style.visibility = 'hidden';
-  await settle();
+  await watched(video);
   return video;
 }
 
@@ -44,7 +51,7 @@ describe('the frame probe', () => {
     const video = await playerVideo(false);
     const presented = performance.now() - 20;
     present(video, 1, presented);
-    await settle();
+    await judged(1);
     expect(recorded()).toMatchObject([{ player: true, mediaTime: 1, at: presented, seenAt: presented }]);
   });
 
@@ -58,7 +65,7 @@ describe('the frame probe', () => {
     });
     const presented = performance.now() - 20;
     present(video, 6, presented);
-    await settle();
+    await judged(1);
     const [first] = recorded();
     expect(first.seenAt).not.toBeNull();
     // On the screen only after the change that showed it, never from its presentation.
@@ -71,7 +78,7 @@ describe('the frame probe', () => {
     video.style.visibility = '';
     await Promise.resolve();
     present(video, 6, presented);
-    await settle();
+    await judged(1);
     expect(recorded()[0].seenAt).toBeGreaterThan(presented + 19);
   });
 
@@ -80,9 +87,9 @@ describe('the frame probe', () => {
     present(video, 0, performance.now());
     const banner = document.createElement('video');
     document.body.append(banner);
-    await settle();
+    await watched(banner);
     present(banner, 3, performance.now());
-    await settle();
+    await judged(2);
     expect(recorded().map((f) => [f.player, f.seenAt === null])).toEqual([[true, true], [false, false]]);
   });
 });
