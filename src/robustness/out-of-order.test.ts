@@ -15,24 +15,12 @@ import { HomePage } from '../pages/home/home-page';
 import { LoginPage } from '../pages/login/login-page';
 import { PlayerPage } from '../pages/player/player-page';
 import { VideoDetailsPage } from '../pages/video-details/video-details-page';
-import { catalogueAnswer, settle, startApp } from '../test-support/app-harness';
+import { catalogueAnswer, recordingScreen, settle, startApp } from '../test-support/app-harness';
 import { channelEntry, channelRow } from '../test-support/catalogue-items';
 
 afterEach(() => vi.useRealTimers());
 
 
-/** A screen that only records that it was opened, and with what. */
-function recorder(name: ScreenName, opened: { name: ScreenName; params: ScreenParams }[]): ScreenClass {
-  return class extends Screen {
-    constructor(app: AppServices, params: ScreenParams) {
-      super(name, app, params);
-      opened.push({ name, params });
-    }
-    protected template() {
-      return html`<div class="stand-in"></div>`;
-    }
-  };
-}
 
 class QuietHome extends Screen {
   constructor(app: AppServices, params: ScreenParams) {
@@ -52,7 +40,7 @@ async function run(ms: number) {
 async function pendingApp(options: { config?: Partial<AppConfig>; store?: Record<string, string>; screens?: Partial<Record<ScreenName, ScreenClass>> } = {}) {
   vi.useFakeTimers();
   const opened: { name: ScreenName; params: ScreenParams }[] = [];
-  const standIns = Object.fromEntries((['VideoDetailsPage', 'SearchPage', 'LoginPage'] as ScreenName[]).map((name) => [name, recorder(name, opened)]));
+  const standIns = Object.fromEntries((['VideoDetailsPage', 'SearchPage', 'LoginPage'] as ScreenName[]).map((name) => [name, recordingScreen(name, opened)]));
   const h = await startApp({ ...options, ready: false, screens: { HomePage, ...standIns, ...options.screens } });
   h.platform.device.fireReady();
   await settle();
@@ -244,7 +232,7 @@ describe('answers that reach a details or player screen already closed', () => {
   it('an e-mail registration answered after Back stores the address but opens no player', async () => {
     vi.useFakeTimers();
     const opened: { name: ScreenName; params: ScreenParams }[] = [];
-    const h = await startApp({ screens: { HomePage: QuietHome as ScreenClass, VideoDetailsPage, PlayerPage: recorder('PlayerPage', opened) } });
+    const h = await startApp({ screens: { HomePage: QuietHome as ScreenClass, VideoDetailsPage, PlayerPage: recordingScreen('PlayerPage', opened) } });
     h.app.installBackRouting();
     await h.app.stack.push('VideoDetailsPage', { id: '6001', title: 'Free', type: 'video', source: 'https://media.test/6001.mp4', email_capture: 1, is_paid: 0, is_active_subscription: 1 });
     h.platform.keys.press(KEY_OK);

@@ -2,7 +2,8 @@
 import { App } from '../app/app';
 import { readClientFile, type AppConfig, type ClientBuild } from '../app/config';
 import { SCREEN_REGISTRY } from '../app/registry';
-import type { ScreenClass } from '../app/screen';
+import { html } from 'lit-html';
+import { Screen, type AppServices, type ScreenClass, type ScreenParams } from '../app/screen';
 import type { ScreenName } from '../app/screen-names';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 
@@ -59,3 +60,22 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
 export function catalogueAnswer(channels: unknown[]): { googlevideos: unknown[] } {
   return { googlevideos: channels };
 }
+
+export interface OpenedScreen {
+  name: ScreenName;
+  params: ScreenParams;
+}
+
+/** A screen standing in for a real one: it records that it was opened, and with what. */
+export function recordingScreen(name: ScreenName, opened: OpenedScreen[]): ScreenClass {
+  return class extends Screen {
+    constructor(app: AppServices, params: ScreenParams) {
+      super(name, app, params);
+      opened.push({ name, params });
+    }
+    protected template() {
+      return html`<div class="stand-in"></div>`;
+    }
+  };
+}
+

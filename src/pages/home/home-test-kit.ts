@@ -1,11 +1,10 @@
 /** Drives the home screen on the fake platform with fake timers, as a viewer with a remote would. */
-import { html } from 'lit-html';
 import { expect, vi } from 'vitest';
 import type { AppConfig } from '../../app/config';
 import { KEY_DOWN, KEY_LEFT, KEY_OK, KEY_RIGHT, KEY_UP } from '../../app/remote-keys';
-import { Screen, type AppServices, type ScreenClass, type ScreenParams } from '../../app/screen';
+import type { ScreenClass } from '../../app/screen';
 import type { ScreenName } from '../../app/screen-names';
-import { catalogueAnswer, startApp } from '../../test-support/app-harness';
+import { catalogueAnswer, recordingScreen, startApp, type OpenedScreen } from '../../test-support/app-harness';
 import type { HttpClient } from '../../platform/types';
 import type { HomePage } from './home-page';
 
@@ -18,25 +17,12 @@ export const KEY_PAUSE_MS = 400;
 // The home tests' names for the shared catalogue entries.
 export { channelEntry as video, channelRow as channel, liveRow as liveChannel } from '../../test-support/catalogue-items';
 
-export interface Opened {
-  name: ScreenName;
-  params: ScreenParams;
-}
+export type Opened = OpenedScreen;
 
 /** Stand-ins for the screens the home screen opens: they record what they were given. */
 function recorders(opened: Opened[]): Partial<Record<ScreenName, ScreenClass>> {
-  const make = (name: ScreenName): ScreenClass =>
-    class extends Screen {
-      constructor(app: AppServices, params: ScreenParams) {
-        super(name, app, params);
-        opened.push({ name, params });
-      }
-      protected template() {
-        return html`<div class="stand-in"></div>`;
-      }
-    };
   const names: ScreenName[] = ['VideoDetailsPage', 'SearchPage', 'LoginPage', 'AboutPage', 'FollowPage', 'SupportPage'];
-  return Object.fromEntries(names.map((name) => [name, make(name)]));
+  return Object.fromEntries(names.map((name) => [name, recordingScreen(name, opened)]));
 }
 
 /**

@@ -1,30 +1,13 @@
 /** Opens a details screen over stand-in screens, and reads what the viewer sees. */
-import { html } from 'lit-html';
 import { vi } from 'vitest';
 import type { AppConfig } from '../../app/config';
-import { Screen, type AppServices, type ScreenClass, type ScreenParams } from '../../app/screen';
+import type { ScreenClass } from '../../app/screen';
 import type { ScreenName } from '../../app/screen-names';
 import { readCatalogueAnswer } from '../../service/catalogue';
-import { startApp } from '../../test-support/app-harness';
+import { recordingScreen, startApp, type OpenedScreen } from '../../test-support/app-harness';
 import type { VideoDetailsPage } from './video-details-page';
 
-interface Opened {
-  name: ScreenName;
-  params: ScreenParams;
-}
-
-/** A screen that only records that it was opened, and with what. */
-function standIn(name: ScreenName, opened: Opened[]): ScreenClass {
-  return class extends Screen {
-    constructor(app: AppServices, params: ScreenParams) {
-      super(name, app, params);
-      opened.push({ name, params });
-    }
-    protected template() {
-      return html`<div class="stand-in"></div>`;
-    }
-  } as ScreenClass;
-}
+type Opened = OpenedScreen;
 
 export const APP_ID = 77;
 export const RESUME_1 = `${APP_ID}-kvResume-1`;
@@ -69,7 +52,7 @@ export interface OpenOptions {
 export async function openDetails(params: Record<string, unknown>, options: OpenOptions = {}) {
   const opened: Opened[] = [];
   const screens = Object.fromEntries(
-    (['HomePage', 'PlayerPage', 'LoginPage', 'AccessCodePage'] as const).map((name) => [name, standIn(name, opened)]),
+    (['HomePage', 'PlayerPage', 'LoginPage', 'AccessCodePage'] as const).map((name) => [name, recordingScreen(name, opened)]),
   ) as Partial<Record<ScreenName, ScreenClass>>;
   const h = await startApp({ config: { subscriptionURL: 'https://client.test/buy', ...options.config }, store: options.store, screens });
   h.app.installBackRouting();
