@@ -53,6 +53,16 @@ async function plays(p: OpenPlayer, duration: number, to = 1) {
   await p.advance(500);
 }
 
+/** The 60 s content plays to its end, and the post-roll takes the surface. */
+async function contentEndsIntoPostRoll(p: OpenPlayer) {
+  await plays(p, 60, 30);
+  await p.advance(2000);
+  p.surface.playTo(60);
+  p.surface.end();
+  await p.advance(0);
+  expect(p.surface.src).toBe('https://ads.test/post.mp4');
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   lists = { pre: adList('pre'), post: adList('post'), mid: adList('mid') };
@@ -92,12 +102,7 @@ describe('adverts in the player', () => {
 
   it('plays the post-roll after the content, then closes the player', async () => {
     const p = await open({ video_ads_postroll: '1' });
-    await plays(p, 60, 30);
-    await p.advance(2000);
-    p.surface.playTo(60);
-    p.surface.end();
-    await p.advance(0);
-    expect(p.surface.src).toBe('https://ads.test/post.mp4');
+    await contentEndsIntoPostRoll(p);
     await p.advance(2000);
     expect(screens(p)).toEqual(['HomePage', 'VideoDetailsPage', 'PlayerPage']);
     await plays(p, 20, 10);
@@ -143,12 +148,7 @@ describe('adverts in the player', () => {
     { name: 'Back while it plays', skip: false },
   ])('stores no resume position for an item of a play-all run whose post-roll is $name', async ({ skip }) => {
     const p = await open({ video_ads_postroll: '1', playall: '1' }, { buttonSkipAdTime: 0 });
-    await plays(p, 60, 30);
-    await p.advance(2000);
-    p.surface.playTo(60);
-    p.surface.end();
-    await p.advance(0);
-    expect(p.surface.src).toBe('https://ads.test/post.mp4');
+    await contentEndsIntoPostRoll(p);
     // Well past 10 s into the advert, where a content position would be worth keeping.
     await plays(p, 20, 12);
     await p.advance(2000);
