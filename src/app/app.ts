@@ -2,6 +2,7 @@ import type { Platform } from '../platform/types';
 import { ApiProvider } from '../service/api-provider';
 import { decideBack, isDetailsHooks, isHomeHooks } from './back-routing';
 import type { ClientBuild } from './config';
+import { startEarly } from './early-start';
 import type { AppServices } from './screen';
 import { ScreenStack, type ScreenLoader } from './screen-stack';
 import { TimerSet } from './timers';
@@ -55,9 +56,7 @@ export class App implements AppServices {
       this.homeApi = this.options.homeApi;
     } else if (this.options.preloadHomeContent) {
       // The first page loads while the home screen's code does, not after it.
-      const homeApi = new ApiProvider(this.platform, this.build, { fullCatalogueOnRequest: true });
-      this.homeApi = homeApi;
-      device.onReady(() => homeApi.preloadContent(device.deviceId()));
+      this.homeApi = startEarly(this.platform, this.build).homeApi;
     }
     const home = this.stack.push('HomePage');
     device.onReady(() => {
