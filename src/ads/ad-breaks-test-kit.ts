@@ -129,6 +129,7 @@ export function makeAds(item: Partial<AdItem>, options: { buttonSkipAdTime?: num
     setUpSurface() {
       surfaceSetUp = true;
       if (!held) surface.src = MAIN;
+      ads.surfaceIsSetUp();
     },
     beacons: () => http.beacons.map((url) => new URL(url).pathname.slice(1)),
     listRequests: () => http.find(AD_LIST_PATH).map((request) => request.param('ads_feed_url') ?? ''),

@@ -20,7 +20,8 @@ describe('pre-roll', () => {
 
     await pass(1000);
     setUpSurface();
-    await pass(500);
+    // With the set-up, not at a later test of the surface.
+    await pass();
     expect(surface.src).toBe('https://ads.test/pre.mp4');
     expect(ads.advertShown).toBe(true);
 
@@ -32,6 +33,22 @@ describe('pre-roll', () => {
     expect(host.events).toEqual(['pause preroll', 'started preroll', 'ended preroll', 'resume']);
     expect(host.contentHeld()).toBe(false);
     expect(ads.advertShown).toBe(false);
+  });
+
+  it.each([
+    ['before the surface is set up: the advert goes on with the set-up', 'answer', 'set up'],
+    ['after the set-up: the advert goes on with the answer', 'set up', 'answer'],
+  ] as const)('a pre-roll list answered %s', async (_name, first, second) => {
+    const { ads, surface, http, setUpSurface } = makeAds({ video_ads_preroll: true }, { answers: { pre: PENDING } });
+    ads.setUp();
+    const [request] = http.find(AD_LIST_PATH);
+    const steps = { answer: () => request.resolve(adList('pre')), 'set up': () => setUpSurface() };
+    steps[first]();
+    await pass(5000);
+    expect(surface.src).toBe('');
+    steps[second]();
+    await pass();
+    expect(surface.src).toBe('https://ads.test/pre.mp4');
   });
 
   it.each([

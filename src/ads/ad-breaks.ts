@@ -23,7 +23,6 @@ export type { AdBreakHost, AdItem, AdSurface } from './ad-host';
 /** The second pre-roll list is acted on no sooner than this after it was asked for. */
 const SECOND_LIST_WAIT_MS = 2000;
 const POSTROLL_REQUEST_DELAY_MS = 1000;
-const SURFACE_TEST_MS = 500;
 const SUBTITLE_AFTER_MIDROLL_MS = 1500;
 
 /**
@@ -51,6 +50,8 @@ export class AdBreaks {
   /** Everything this controller listens to or waits for; released when the player is left. */
   private readonly lifetime = new Disposables();
   private readonly skipDelay: number | null;
+  /** What waits for the surface's set-up: the first list's answer, once it has come. */
+  private awaitingSurface: (() => void) | null = null;
 
   constructor(private readonly host: AdBreakHost) {
     this.skipDelay = skipDelayMs(host.config.buttonSkipAdTime);
@@ -153,18 +154,21 @@ export class AdBreaks {
     return requestAdList(host.platform.http, (path) => host.api.url(path), feed).then((list) => (this.left ? new Promise<never>(() => undefined) : list));
   }
 
+  /**
+   * The first list is acted on once the surface is set up: at its answer when the set-up is
+   * done, otherwise at the set-up itself, so that a pre-roll starts with the surface and not
+   * at a later test of it.
+   */
   private whenSurfaceSetUp(action: () => void): void {
-    const { host } = this;
-    if (host.surfaceSetUp) {
-      action();
-      return;
-    }
-    const watch = host.timerSet.interval(() => {
-      if (!host.surfaceSetUp || this.left) return;
-      host.timerSet.clear(watch);
-      action();
-    }, SURFACE_TEST_MS);
-    this.lifetime.add(() => host.timerSet.clear(watch));
+    if (this.host.surfaceSetUp) action();
+    else this.awaitingSurface = action;
+  }
+
+  /** The player has set up its surface. */
+  surfaceIsSetUp(): void {
+    const action = this.awaitingSurface;
+    this.awaitingSurface = null;
+    if (action && !this.left) action();
   }
 
   private onFirstList(list: AdList | null): void {

@@ -27,6 +27,9 @@ class RecordingAds implements AdBreaks {
     this.calls.push('setUp');
     if (this.host.item.video_ads_preroll) this.pause('preroll', null);
   }
+  surfaceIsSetUp() {
+    this.calls.push(`surfaceIsSetUp src=${this.host.surface.src}`);
+  }
   canSkipNow() {
     return this.skippable;
   }
@@ -71,11 +74,13 @@ class PlayerWithAds extends PlayerPage {
 
 const open = (extra: Record<string, unknown>, options = {}) => openPlayer({ ...VIDEO, ...extra }, { playerClass: PlayerWithAds, ...options });
 const RESUME_KEY = '77-kvResume-v1';
+/** The advert logic hears of the set-up once the content is on the surface. */
+const SET_UP = 'surfaceIsSetUp src=https://media.test/v1.mp4';
 
 describe('advert seams of the player', () => {
   it('hands the set-up to the advert logic only when a switch is on, and gives audio items none', async () => {
     await open({ video_ads_midroll: '1' });
-    expect(ads.calls).toEqual(['setUp']);
+    expect(ads.calls).toEqual(['setUp', SET_UP]);
     const before = ads;
     await open({ typeOfSelVideo: 'audio', video_ads_preroll: 1, video_ads_midroll: 1 });
     expect(ads).toBe(before);
@@ -84,8 +89,9 @@ describe('advert seams of the player', () => {
   it('leaves the surface empty at set-up while a pre-roll is awaited', async () => {
     const p = await open({ video_ads_preroll: '1' });
     expect(p.surface.calls).toEqual([]);
-    // Set up all the same: it listens to the surface.
+    // Set up all the same: it listens to the surface, and the advert logic hears of it.
     expect(p.surface.listenerCount()).toBeGreaterThan(0);
+    expect(ads.calls).toEqual(['setUp', 'surfaceIsSetUp src=']);
     ads.play('preroll');
     expect(p.surface.src).toBe(AD);
   });
@@ -95,11 +101,11 @@ describe('advert seams of the player', () => {
     await startPlayback(p);
     ads.play();
     await p.press(KEY_OK, KEY_RIGHT);
-    expect(ads.calls).toEqual(['setUp']);
+    expect(ads.calls).toEqual(['setUp', SET_UP]);
     expect(p.controlsShown()).toBe(true);
     ads.skippable = true;
     await p.press(KEY_RIGHT);
-    expect(ads.calls).toEqual(['setUp', 'skip']);
+    expect(ads.calls).toEqual(['setUp', SET_UP, 'skip']);
   });
 
   it('draws the advert part and hides the time texts, timeline and control row during an advert', async () => {
@@ -120,7 +126,7 @@ describe('advert seams of the player', () => {
     await p.press(KEY_OK);
     p.surface.currentTime = 595;
     await p.press(KEY_OK);
-    expect(ads.calls).toEqual(['setUp', 'afterForwardSeek 305']);
+    expect(ads.calls).toEqual(['setUp', SET_UP, 'afterForwardSeek 305']);
   });
 
   it('drops the end-of-content outcome once a post-roll starts within its delay', async () => {
@@ -158,7 +164,7 @@ describe('advert seams of the player', () => {
       p.surface.playTo(12);
       p.platform.device.back();
       expect(JSON.parse(p.platform.store.get(RESUME_KEY)!)).toEqual({ kvVideoID: 'v1', timeOfVideo: stored });
-      expect(ads.calls).toEqual(['setUp', `leave src=${AD}`]);
+      expect(ads.calls).toEqual(['setUp', SET_UP, `leave src=${AD}`]);
     });
 
     it('a pre-roll: nothing new, an earlier record stays', async () => {

@@ -23,6 +23,8 @@ export interface AdBreaks {
    * rules come first.
    */
   setUp(): void;
+  /** The surface has just been set up, its listeners attached: a waiting pre-roll may start. */
+  surfaceIsSetUp(): void;
   /** The skip button shows: the next key other than Back skips. */
   canSkipNow(): boolean;
   skip(): void;

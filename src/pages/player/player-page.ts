@@ -235,6 +235,7 @@ export class PlayerPage extends Screen implements PlayerResumeHooks, AdHost, Pla
       surface.load();
     }
     this.update();
+    this.ads?.surfaceIsSetUp();
   }
 
   private setUpStream(): void {
