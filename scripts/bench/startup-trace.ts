@@ -73,6 +73,12 @@ export function workByKind(events: readonly TraceEvent[], from: number, to: numb
   return out;
 }
 
+/** How much a layout had to do: its dirty and total layout objects, when the trace says. */
+function layoutSize(event: TraceEvent): string {
+  const begin = (event.args as { beginData?: { dirtyObjects?: number; totalObjects?: number } } | undefined)?.beginData;
+  return event.name === 'Layout' && begin?.totalObjects !== undefined ? ` (${begin.dirtyObjects ?? '?'} of ${begin.totalObjects} objects)` : '';
+}
+
 interface Request {
   url: string;
   priority: string;
@@ -169,7 +175,7 @@ export async function traceStartup(browser: Browser, appUrl: string, options: { 
       const parts = [...inside].sort((a, b) => b[1] - a[1]).filter(([, us]) => us >= 300).map(([kind, us]) => `${kind} ${ms(us)}`);
       const named = main
         .filter((e) => e !== task && e.ph === 'X' && e.ts >= task.ts && e.ts < task.ts + dur && (e.dur ?? 0) >= 1000 && !/RunTask/.test(e.name))
-        .map((e) => `${e.name}${e.name === 'FunctionCall' ? ` ${String(e.args?.data?.functionName || '')}` : ''} ${ms(e.dur ?? 0)}`);
+        .map((e) => `${e.name}${e.name === 'FunctionCall' ? ` ${String(e.args?.data?.functionName || '')}` : ''} ${ms(e.dur ?? 0)}${layoutSize(e)}`);
       console.log(`  ${at(task.ts)} task ${ms(dur).padStart(6)} ms: ${parts.join(' | ')}${named.length ? `\n             [${named.slice(0, 12).join(', ')}]` : ''}`);
     }
     for (const mark of marks) console.log(`  ${at(mark.ts)} mark ${mark.name}`);
