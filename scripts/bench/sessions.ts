@@ -131,7 +131,15 @@ export function smallCatalogue(answer: unknown): unknown {
   };
 }
 
-const focusedMark = (page: BenchPage) => page.page.evaluate(() => document.querySelector('.selected')?.className ?? '');
+/** What holds the focus: its classes and, for a tile, its row's title and its place in the row. */
+const focusedMark = (page: BenchPage) =>
+  page.page.evaluate(() => {
+    const el = document.querySelector('.selected');
+    if (!el) return 'nothing';
+    const row = el.closest('.row');
+    const place = row ? ` in "${row.querySelector('.row-title')?.textContent ?? ''}" at ${Array.prototype.indexOf.call(el.parentElement?.children ?? [], el)}` : '';
+    return [...el.classList].sort().join('.') + place;
+  });
 
 /**
  * 200 probed keys along and across rows. The app run on the large catalogue goes on to 300
@@ -171,7 +179,8 @@ export function navigationRun(
       // Back on the banner with every row at its first tile, the same keys at the same times
       // again: a heap that grows over them grows with every walk, not with the window filling.
       await page.pressSpaced(walkBack(keys, bounds), seededRandom(3000 + run));
-      if ((await focusedMark(page)) !== startMark) throw new NotMeasurable('the walk back did not bring the focus back to where the first walk began');
+      const backAt = await focusedMark(page);
+      if (backAt !== startMark) throw new NotMeasurable(`the walk back ended on ${backAt}, not on ${startMark} where the first walk began`);
       await page.pressSpaced(keys, seededRandom(1000 + run));
       await sleep(100);
       return { ...figures, memoryHome, memoryAfterKeys, memoryAfterSecondWalk: await page.memory() };
