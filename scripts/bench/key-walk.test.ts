@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { keyWalk, type WalkBounds } from './key-walk';
+import { keyWalk, walkBack, type WalkBounds } from './key-walk';
 
 /** Replays a walk on a grid where Up from the first row means the banner. */
 function replay(keys: string[], bounds: WalkBounds) {
+  return walkOn(keys, bounds).visited;
+}
+
+function walkOn(keys: string[], bounds: WalkBounds) {
   let row = -1;
   const positions = new Array<number>(bounds.rows).fill(0);
   const visited = { maxRow: 0, maxPosition: 0, banner: false, idle: 0 };
@@ -16,7 +20,7 @@ function replay(keys: string[], bounds: WalkBounds) {
     visited.maxRow = Math.max(visited.maxRow, row);
     visited.maxPosition = Math.max(visited.maxPosition, ...positions);
   }
-  return visited;
+  return { visited, row, positions };
 }
 
 describe('keyWalk', () => {
@@ -51,6 +55,22 @@ describe('keyWalk', () => {
 
   it('keeps the large walk clear of the paging trigger at position 20', () => {
     expect(replay(keyWalk(300, { rows: 10, tiles: 16 }), { rows: 10, tiles: 16 }).maxPosition).toBeLessThan(20);
+  });
+
+  it.each([
+    ['the large walk', keyWalk(300, { rows: 10, tiles: 16 }), { rows: 10, tiles: 16 }],
+    ['the small walk', keyWalk(300, { rows: 5, tiles: 9 }), { rows: 5, tiles: 9 }],
+    // A row below the one the walk ends on is left off its first tile: the way back goes down to it first.
+    ['a walk ending above a moved row', ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowUp', 'ArrowRight'], { rows: 3, tiles: 4 }],
+  ] as const)('walks %s back onto the banner with every row at its first tile, never past a row start', (_name, keys, bounds) => {
+    const back = walkBack(keys, bounds);
+    const { visited, row, positions } = walkOn([...keys, ...back], bounds);
+    expect(row).toBe(-1);
+    expect(positions.every((p) => p === 0)).toBe(true);
+    expect(visited.idle).toBe(0);
+    expect(visited.maxRow).toBeLessThan(bounds.rows);
+    // Only the last key of the way back reaches the banner.
+    expect(walkOn([...keys, ...back.slice(0, -1)], bounds).row).toBe(0);
   });
 
   it('refuses a grid it cannot move in', () => {

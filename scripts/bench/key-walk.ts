@@ -43,3 +43,31 @@ export function keyWalk(count: number, bounds: WalkBounds): ArrowKey[] {
   }
   return keys;
 }
+
+/**
+ * The keys that take a walk of `keyWalk` back to where it began: on the banner, with every row
+ * at its first tile again. Down to the deepest row left off its first tile, then up row by
+ * row, each row walked Left back to its start, and Up from the first row onto the banner.
+ */
+export function walkBack(keys: readonly ArrowKey[], bounds: WalkBounds): ArrowKey[] {
+  const positions = new Array<number>(bounds.rows).fill(0);
+  let row = -1;
+  for (const key of keys) {
+    if (key === 'ArrowDown') row++;
+    else if (key === 'ArrowUp') row--;
+    else if (key === 'ArrowRight') positions[row]++;
+    else positions[row]--;
+  }
+  if (row < 0) return [];
+  const back: ArrowKey[] = [];
+  let deepest = row;
+  positions.forEach((p, r) => {
+    if (p > 0 && r > deepest) deepest = r;
+  });
+  for (; row < deepest; row++) back.push('ArrowDown');
+  for (; row >= 0; row--) {
+    for (let p = positions[row]; p > 0; p--) back.push('ArrowLeft');
+    back.push('ArrowUp');
+  }
+  return back;
+}

@@ -34,8 +34,9 @@ export type StartDemoService = (options: {
   quiet: boolean;
 }) => Promise<DemoService>;
 
-// A session that runs past this has hung; its figure is given up.
-const SESSION_TIMEOUT_MS = 5 * 60_000;
+// A session that runs past this has hung; its figure is given up. The longest, the key run
+// with its second walk for the memory figures, takes about five minutes.
+const SESSION_TIMEOUT_MS = 10 * 60_000;
 const FLOOR_FILE = 'floor.html';
 const LOW_END_FLOOR_FILE = 'floor-lowend.html';
 
@@ -218,7 +219,11 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
     // Longest first, so the lanes finish together.
     const kinds: NavigationKind[] = ['app', 'small', 'floor'];
     for (let run = 0; run < options.runs; run++) {
-      if (wanted('keys')) for (const kind of kinds) job(`keys ${kind} run ${run + 1}`, data.navigation[kind], (b) => navigationRun(b, targets, kind, run));
+      for (const kind of kinds) {
+        // The memory figures come from the large-catalogue runs: `memory` alone runs those.
+        if (!wanted('keys') && !(kind === 'app' && wanted('memory'))) continue;
+        job(`keys ${kind} run ${run + 1}`, data.navigation[kind], (b) => navigationRun(b, targets, kind, run, undefined, undefined, kind === 'app' && wanted('memory')));
+      }
     }
     for (let run = 0; run < options.runs; run++) {
       if (!wanted('search')) break;

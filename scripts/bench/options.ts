@@ -20,7 +20,8 @@ export const BENCH_CATALOGUES = { large: '20 x 500', wide: '10,000 x 20' } as co
 export type BenchCatalogue = keyof typeof BENCH_CATALOGUES;
 
 /** `lowend-startup`: the low-end profile's start-ups alone, without its key walks (a quick look at many runs). */
-export const SESSION_KINDS = ['startup', 'keys', 'paging', 'search', 'player', 'lowend', 'lowend-startup'] as const;
+/** `memory`: the large-catalogue key runs go on with a walk back and the same 300 keys again (about 2.5 minutes a run more). */
+export const SESSION_KINDS = ['startup', 'keys', 'memory', 'paging', 'search', 'player', 'lowend', 'lowend-startup'] as const;
 export type SessionKind = (typeof SESSION_KINDS)[number];
 
 export const DEFAULT_OPTIONS: BenchOptions = { runs: 5, lanes: 4, out: 'bench-results.json', only: SESSION_KINDS.filter((k) => k !== 'lowend-startup'), latency: 0, catalogue: 'large' };

@@ -74,6 +74,34 @@ describe('figureRows', () => {
     expect(row(grown, /Memory/, 'heap, home, full catalogue arrived')).toMatchObject({ summary: { median: 1500 }, met: true });
     expect(row(grown, /Memory/, 'heap growth over the 300 keys')).toMatchObject({ summary: { median: 3 }, met: true });
   });
+
+  describe('heap growth over a second 300 keys, from the heap after the first', () => {
+    const memory = (heapBytes: number) => ({ heapBytes, domNodes: 100 });
+    const walks = (home: number, first: number, second?: number) =>
+      ok(keys(10, 10, { memoryHome: memory(home), memoryAfterKeys: memory(first), memoryAfterSecondWalk: second === undefined ? undefined : memory(second) }));
+    const memoryRows = (...app: Outcome<NavigationResult>[]) => figureRows(data({ navigation: { ...data().navigation, app } }));
+
+    it.each([
+      // The first walk filled the window; the second, ending on the same rows, added next to nothing.
+      ['the window filled in the first walk', [walks(1000, 1090, 1095), walks(1000, 1094, 1100)], 9.2, false, 0.5, true],
+      ['a heap that grows with every walk', [walks(1000, 1090, 1199), walks(1000, 1094, 1204)], 9.2, false, 10.0, false],
+    ])('%s', (_name, app, first, firstMet, second, secondMet) => {
+      const rows = memoryRows(...app);
+      expect(row(rows, /Memory/, 'heap growth over the 300 keys')?.summary?.median).toBeCloseTo(first, 5);
+      expect(row(rows, /Memory/, 'heap growth over the 300 keys')?.met).toBe(firstMet);
+      expect(row(rows, /Memory/, 'heap growth over a second 300 keys')?.summary?.median).toBeCloseTo(second, 1);
+      expect(row(rows, /Memory/, 'heap growth over a second 300 keys')).toMatchObject({ target: '<= 5 %', met: secondMet });
+    });
+
+    it('says why the second figures are missing when the runs took no second walk, and keeps the first', () => {
+      const rows = memoryRows(walks(1000, 1090), walks(1000, 1094));
+      expect(row(rows, /Memory/, 'heap growth over the 300 keys')?.summary?.median).toBeCloseTo(9.2, 5);
+      for (const figure of ['heap growth over a second 300 keys', 'heap, home, after the same 300 keys again', 'DOM nodes, home, after the same 300 keys again']) {
+        expect(row(rows, /Memory/, figure)).toMatchObject({ summary: null, na: 'no second walk: it runs with memory in --only' });
+      }
+      expect(row(memoryRows(failed('the walk back did not bring the focus back to where the first walk began')), /Memory/, 'heap growth over a second 300 keys')?.na).toMatch(/walk back/);
+    });
+  });
 });
 
 describe('player and low-end figures', () => {

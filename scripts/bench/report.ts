@@ -144,14 +144,23 @@ export function figureRows(data: BenchData): Row[] {
   }
 
   const catalogue = data.catalogueBytes;
+  // Runs that went well but took no second walk were asked for none.
+  const walkedOnce = data.navigation.app.some((o) => o.ok) && !data.navigation.app.some((o) => o.ok && o.value.memoryAfterSecondWalk);
+  const noSecondWalk = <T extends { summary: Summary | null; na?: string }>(figure: T): T =>
+    walkedOnce && !figure.summary ? { ...figure, na: 'no second walk: it runs with memory in --only' } : figure;
   const searches = [...data.search.few, ...data.search.many];
   const homeHeap = over(data.navigation.app, (r) => heap(r.memoryHome));
   const afterHeap = over(data.navigation.app, (r) => heap(r.memoryAfterKeys));
-  const growth = over(data.navigation.app, (r) => {
-    const before = heap(r.memoryHome);
-    const after = heap(r.memoryAfterKeys);
-    return before && after ? ((after - before) / before) * 100 : null;
-  });
+  const growthOf = (from: (r: NavigationResult) => Memory | undefined, to: (r: NavigationResult) => Memory | undefined) =>
+    over(data.navigation.app, (r) => {
+      const before = heap(from(r));
+      const after = heap(to(r));
+      return before && after ? ((after - before) / before) * 100 : null;
+    });
+  // The first walk fills the window of rows around the focus and draws their pictures; the
+  // same walk again from the same place ends with the same rows drawn: what it adds, it leaks.
+  const growth = growthOf((r) => r.memoryHome, (r) => r.memoryAfterKeys);
+  const secondGrowth = noSecondWalk(growthOf((r) => r.memoryAfterKeys, (r) => r.memoryAfterSecondWalk));
   rows.push(
     { section: 'Memory', figure: 'full catalogue JSON (for the heap target)', ...single(catalogue, 'the catalogue could not be fetched'), format: mb },
     catalogue
@@ -159,10 +168,13 @@ export function figureRows(data: BenchData): Row[] {
       : { section: 'Memory', figure: 'heap, home, full catalogue arrived', ...homeHeap, format: mb },
     { section: 'Memory', figure: 'heap, home, after 300 more keys', ...afterHeap, format: mb },
     against({ section: 'Memory', figure: 'heap growth over the 300 keys', ...growth, format: percent, target: '<= 5 %' }, 5),
+    { section: 'Memory', figure: 'heap, home, after the same 300 keys again', ...noSecondWalk(over(data.navigation.app, (r) => heap(r.memoryAfterSecondWalk))), format: mb },
+    against({ section: 'Memory', figure: 'heap growth over a second 300 keys', ...secondGrowth, format: percent, target: '<= 5 %' }, 5),
     { section: 'Memory', figure: 'heap, search screen open', ...over(searches, (r) => heap(r.memoryOpen)), format: mb },
     { section: 'Memory', figure: 'heap, search screen, after the large search', ...over(data.search.many, (r) => heap(r.memoryAfterSearch)), format: mb },
     { section: 'Memory', figure: 'DOM nodes, home, full catalogue arrived', ...over(data.navigation.app, (r) => nodes(r.memoryHome)), format: count },
     { section: 'Memory', figure: 'DOM nodes, home, after 300 more keys', ...over(data.navigation.app, (r) => nodes(r.memoryAfterKeys)), format: count },
+    { section: 'Memory', figure: 'DOM nodes, home, after the same 300 keys again', ...noSecondWalk(over(data.navigation.app, (r) => nodes(r.memoryAfterSecondWalk))), format: count },
     { section: 'Memory', figure: 'DOM nodes, search screen open', ...over(searches, (r) => nodes(r.memoryOpen)), format: count },
     { section: 'Memory', figure: 'DOM nodes, search screen, after the large search', ...over(data.search.many, (r) => nodes(r.memoryAfterSearch)), format: count },
   );

@@ -5,7 +5,7 @@
 import type { Browser } from 'playwright-core';
 import { BenchPage, DESKTOP_PROFILE, type Memory, type OpenOptions, type Profile } from './bench-page';
 import { floorSnapshot } from './floor';
-import { keyWalk, type WalkBounds } from './key-walk';
+import { keyWalk, walkBack, type WalkBounds } from './key-walk';
 import { pageCounts, resourcesBefore, startupPhases, watchFocusedRow, watchForText, type KeyRecord, type ProbeState, type StartupRequest, type TimedEntry } from './probe';
 import type { SearchPlan } from './search-terms';
 import { seededRandom } from './stats';
@@ -96,6 +96,8 @@ export interface NavigationResult {
   stillKeys: { index: number; key: string; sinceLastMs: number | null }[];
   memoryHome?: Memory;
   memoryAfterKeys?: Memory;
+  /** After the walk back to the banner and the same 300 keys again: the window is as full as after the first. */
+  memoryAfterSecondWalk?: Memory;
 }
 
 export function keyFigures(state: ProbeState, records: KeyRecord[]) {
@@ -129,11 +131,30 @@ export function smallCatalogue(answer: unknown): unknown {
   };
 }
 
+/** What holds the focus: its classes and, for a tile, its row's title and its place in the row. */
+const focusedMark = (page: BenchPage) =>
+  page.page.evaluate(() => {
+    const el = document.querySelector('.selected');
+    if (!el) return 'nothing';
+    const row = el.closest('.row');
+    const place = row ? ` in "${row.querySelector('.row-title')?.textContent ?? ''}" at ${Array.prototype.indexOf.call(el.parentElement?.children ?? [], el)}` : '';
+    return [...el.classList].sort().join('.') + place;
+  });
+
 /**
  * 200 probed keys along and across rows. The app run on the large catalogue goes on to 300
- * keys and takes the memory before and after them.
+ * keys and takes the memory before and after them; with `secondWalk` it then walks back to
+ * where it began and the same 300 keys again, and takes the memory once more.
  */
-export function navigationRun(browser: Browser, targets: BenchTargets, kind: NavigationKind, run: number, profile: Profile = DESKTOP_PROFILE, floorUrl = targets.floorUrl) {
+export function navigationRun(
+  browser: Browser,
+  targets: BenchTargets,
+  kind: NavigationKind,
+  run: number,
+  profile: Profile = DESKTOP_PROFILE,
+  floorUrl = targets.floorUrl,
+  secondWalk = false,
+) {
   const url = kind === 'floor' ? floorUrl : targets.appUrl;
   const options: OpenOptions = kind === 'small' ? { catalogue: smallCatalogue, profile } : { profile };
   return withPage(
@@ -144,14 +165,25 @@ export function navigationRun(browser: Browser, targets: BenchTargets, kind: Nav
       let memoryHome: Memory | undefined;
       if (kind === 'floor') await sleep(1000);
       else await page.waitForFullCatalogue();
+      const startMark = await focusedMark(page);
       if (kind === 'app') memoryHome = await page.memory();
-      const keys = keyWalk(kind === 'app' ? MEMORY_KEYS : PROBED_KEYS, kind === 'small' ? SMALL_WALK : LARGE_WALK);
+      const bounds = kind === 'small' ? SMALL_WALK : LARGE_WALK;
+      const keys = keyWalk(kind === 'app' ? MEMORY_KEYS : PROBED_KEYS, bounds);
       const base = await page.keyCount();
       await page.pressSpaced(keys, seededRandom(1000 + run));
       await sleep(100);
       const state = await page.probe();
       const figures = keyFigures(state, state.keys.slice(base, base + PROBED_KEYS));
-      return { ...figures, memoryHome, memoryAfterKeys: kind === 'app' ? await page.memory() : undefined };
+      const memoryAfterKeys = kind === 'app' ? await page.memory() : undefined;
+      if (kind !== 'app' || !secondWalk) return { ...figures, memoryHome, memoryAfterKeys };
+      // Back on the banner with every row at its first tile, the same keys at the same times
+      // again: a heap that grows over them grows with every walk, not with the window filling.
+      await page.pressSpaced(walkBack(keys, bounds), seededRandom(3000 + run));
+      const backAt = await focusedMark(page);
+      if (backAt !== startMark) throw new NotMeasurable(`the walk back ended on ${backAt}, not on ${startMark} where the first walk began`);
+      await page.pressSpaced(keys, seededRandom(1000 + run));
+      await sleep(100);
+      return { ...figures, memoryHome, memoryAfterKeys, memoryAfterSecondWalk: await page.memory() };
     },
     options,
   );

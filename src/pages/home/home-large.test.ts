@@ -133,6 +133,23 @@ describe('home screen with 300 channels of 20 tiles', { timeout: 30_000 }, () =>
     expect(px(area.style.paddingTop)).toBeCloseTo((29 - ROWS_ABOVE) * step, 5);
   });
 
+  it('holds no more nodes in the rows area after walks down and back up than before them', async () => {
+    const kit = await openHome({ first: many() });
+    const area = rowsAreaOf(kit);
+    await kit.press('down');
+    const rows = kit.channelRows().length;
+    const nodes = area.childNodes.length;
+    // Each Down near the top grows the window by a row and each Up shrinks it again.
+    for (let walk = 0; walk < 3; walk++) {
+      await kit.press('down', 6);
+      expect(kit.channelRows().length).toBe(rows + 6);
+      await kit.press('up', 6);
+    }
+    expect(kit.focused()).toBe('1-0');
+    expect(kit.channelRows().length).toBe(rows);
+    expect(area.childNodes.length).toBe(nodes);
+  });
+
   it('gives a row that comes back into the window its scroll and the focus mark', async () => {
     const kit = await openHome({ first: many() });
     await kit.press('down', 25);

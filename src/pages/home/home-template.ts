@@ -98,13 +98,20 @@ function rowsTemplate(placeholder: string, doc: Document, rows: readonly HomeRow
  * The window of rows [from, to). Each row index has a slot (index mod ROW_SLOTS): as the
  * window moves by a row, the element of the row leaving it is moved to the other end and
  * drawn again for the row entering it, and the rows staying are left alone.
+ *
+ * Every slot stays in the list, those past the window's end empty: lit-html leaves a comment
+ * marker behind in the rows area for each item it removes from a keyed list, so a window that
+ * grew and shrank with each Down and Up near the top gained a node for good on every Up.
  */
 function rowWindowTemplate(placeholder: string, doc: Document, rows: readonly HomeRow[], from: number, to: number, tileLimit: number) {
-  const shown = rows.slice(from, to);
+  const slots = Array.from({ length: ROW_SLOTS }, (_, i) => from + i);
   return repeat(
-    shown,
-    (_, i) => (from + i) % ROW_SLOTS,
-    (row) => guard([row, row.version, tileLimit], () => rowTemplate(placeholder, doc, row, tileLimit)),
+    slots,
+    (index) => index % ROW_SLOTS,
+    (index) => {
+      const row = index < to ? rows[index] : undefined;
+      return row ? guard([row, row.version, tileLimit], () => rowTemplate(placeholder, doc, row, tileLimit)) : nothing;
+    },
   );
 }
 
