@@ -416,18 +416,28 @@ export interface BreakFloorResult {
   resumeOffsetS: number;
 }
 
+/**
+ * The bare page's two seams of the break, once the frame at the break position is seen after
+ * the advert: a bare element may show a frame of the media's start before its start position,
+ * so the seam back runs to the first frame there. Null until then.
+ */
+export function breakFloorSeams(list: readonly FrameRecord[]): BreakFloorResult | null {
+  const [start, end] = seams(list);
+  if (!start || !end) return null;
+  const back = seenFrames(list).find((f) => f.at >= end.to.at && !isAdvert(f) && f.mediaTime >= start.from.mediaTime - 0.5);
+  if (!back) return null;
+  return { midrollStartMs: seamMs(start), midrollEndMs: seamMs({ from: end.from, to: back }), resumeOffsetS: Math.abs(back.mediaTime - start.from.mediaTime) };
+}
+
 /** The bare page runs into the same break: its content-to-advert and advert-to-content seams. */
 export function breakFloorRun(browser: Browser, url: string) {
   return withPage(browser, url, async (page): Promise<BreakFloorResult> => {
     await page.page.waitForSelector('#floor');
     await page.page.keyboard.press('Enter');
     const until = Date.now() + 60_000;
-    // A bare element may show a frame of the media's start before its start position: the seam runs to the first frame there.
     for (;;) {
-      const list = (await frames(page)).frames;
-      const [start, end] = seams(list);
-      const back = end && seenFrames(list).find((f) => f.at >= end.to.at && f.mediaTime >= start.from.mediaTime - 0.5);
-      if (back) return { midrollStartMs: seamMs(start), midrollEndMs: seamMs({ from: end.from, to: back }), resumeOffsetS: Math.abs(back.mediaTime - start.from.mediaTime) };
+      const found = breakFloorSeams((await frames(page)).frames);
+      if (found) return found;
       if (Date.now() > until) throw new NotMeasurable('the bare page showed no frame at the break position after the advert within 60 s');
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
