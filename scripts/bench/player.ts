@@ -254,7 +254,7 @@ export function playerChannels(media: PlayerMedia): unknown[] {
  * The page sees the player catalogue from the service itself (its live channel on air): a
  * catalogue cut in the browser's network layer puts every request of the page through the
  * DevTools interception, and an intercepted load of the content after a mid-roll was fetched
- * again in full instead of coming from the browser's media cache as it does on a TV.
+ * again in full instead of coming from the browser's media cache, as it does without the interception.
  */
 export async function servePlayerCatalogue(serviceUrl: string, media: PlayerMedia): Promise<void> {
   const answer = await fetch(`${serviceUrl}/__control/catalogue`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ channels: playerChannels(media) }) });
