@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../../tests/e2e/harness.ts';
 import { CPU_THROTTLE, KEY_JITTER_MS, KEY_SPACING_MS, LOW_END_PROFILE } from './bench-page';
-import { PLAY_CASES, SEEK_CASES, appPlayRun, floorPlayRun, floorUrl, playerMedia, seamRun, skipRun, writePlayerFloor } from './player';
+import { PLAY_CASES, SEEK_CASES, appPlayRun, breakFloorRun, breakFloorUrl, floorPlayRun, floorUrl, playerMedia, seamRun, servePlayerCatalogue, skipRun, writePlayerFloor } from './player';
 import { takeBuildFolder } from './build-lock';
 import { BENCH_CATALOGUES, readOptions, type BenchOptions, type SessionKind } from './options';
 import { figureRows, formatTable, type BenchData, type Outcome } from './report';
@@ -119,6 +119,7 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
       app: { mp4: [], hls: [], live: [], preroll: [] },
       floor: { mp4: [], hls: [], live: [], preroll: [] },
       seams: [],
+      breakFloor: [],
       skips: [],
     },
     lowEnd: { startup: { app: [], floor: [] }, navigation: { app: [], floor: [] } },
@@ -237,23 +238,28 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
         job(`low-end keys ${kind} run ${run + 1}`, data.lowEnd.navigation[kind], (b) => navigationRun(b, targets, kind, run, LOW_END_PROFILE, lowFloorUrl));
       }
     }
+    log(`keys, paging, search, memory and low-end keys: ${jobs.length} sessions on ${options.lanes} browser(s)`);
+    await runLanes(jobs.splice(0), options.lanes);
     if (wanted('player')) {
       writePlayerFloor(distDir);
       const media = playerMedia(service.serviceUrl);
+      // From here on the service answers every catalogue request with the player's rows.
+      await servePlayerCatalogue(service.serviceUrl, media);
       const appUrl = targets.appUrl;
       for (let run = 0; run < options.runs; run++) {
-        job(`player seams run ${run + 1}`, data.player.seams, (b) => seamRun(b, appUrl, media));
-        job(`player skip run ${run + 1}`, data.player.skips, (b) => skipRun(b, appUrl, media));
+        job(`player seams run ${run + 1}`, data.player.seams, (b) => seamRun(b, appUrl));
+        job(`player break floor run ${run + 1}`, data.player.breakFloor, (b) => breakFloorRun(b, breakFloorUrl(appUrl, media)));
+        job(`player skip run ${run + 1}`, data.player.skips, (b) => skipRun(b, appUrl));
         for (const kind of PLAY_CASES) {
           const seek = (SEEK_CASES as readonly string[]).includes(kind);
-          job(`player ${kind} run ${run + 1}`, data.player.app[kind], (b) => appPlayRun(b, appUrl, media, kind, seek));
+          job(`player ${kind} run ${run + 1}`, data.player.app[kind], (b) => appPlayRun(b, appUrl, kind, seek));
           // The pre-roll's floor is the same bare page with the advert's media.
           const floorMedia = kind === 'preroll' ? { ...media, mp4: `${service.serviceUrl}/media/ads/ad-a-high.mp4` } : media;
           job(`player floor ${kind} run ${run + 1}`, data.player.floor[kind], (b) => floorPlayRun(b, floorUrl(`${appUrl}`, floorMedia, kind), seek));
         }
       }
     }
-    log(`keys, paging, search, memory, low-end keys and player: ${jobs.length} sessions on ${options.lanes} browser(s)`);
+    if (jobs.length) log(`player: ${jobs.length} sessions on ${options.lanes} browser(s)`);
     await runLanes(jobs, options.lanes);
   } finally {
     await service.close();

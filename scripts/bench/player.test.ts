@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seamMs, seams, seenFrames, type FrameRecord } from './player';
+import { breakFloorSeams, seamMs, seams, seenFrames, type FrameRecord } from './player';
 
 const CONTENT = 'http://service/media/vod/demo.mp4';
 const ADVERT = 'http://service/media/ads/ad-a-high.mp4';
@@ -34,5 +34,18 @@ describe('seams', () => {
     const list = [frame(100, ADVERT, 9.9), { ...frame(200, CONTENT, 6), seenAt: undefined }, frame(240, CONTENT, 6.04)];
     expect(seams(list)).toEqual([]);
     expect(seenFrames(list).map((f) => f.at)).toEqual([100]);
+  });
+});
+
+describe('the bare page\'s seams of a mid-roll break', () => {
+  const BREAK = [frame(100, CONTENT, 5.96), frame(140, CONTENT, 6), frame(220, ADVERT, 0), frame(5200, ADVERT, 4.96)];
+  it.each([
+    ['the content comes back at the break', [frame(5330, CONTENT, 6), frame(5370, CONTENT, 6.04)], { midrollStartMs: 80, midrollEndMs: 130, resumeOffsetS: 0 }],
+    // The bare element shows a frame of the media's start first: the seam runs on to the frame at the break.
+    ['a frame of the start comes first', [frame(5290, CONTENT, 0), frame(5340, CONTENT, 6), frame(5380, CONTENT, 6.04)], { midrollStartMs: 80, midrollEndMs: 140, resumeOffsetS: 0 }],
+    ['only the start has been seen yet', [frame(5290, CONTENT, 0)], null],
+    ['the advert still plays', [], null],
+  ])('%s', (_case, after, expected) => {
+    expect(breakFloorSeams([...BREAK, ...after])).toEqual(expected);
   });
 });

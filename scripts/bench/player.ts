@@ -127,7 +127,11 @@ export function seenFrames(list: readonly FrameRecord[]): (FrameRecord & { seenA
   return out;
 }
 
-/** The bare page: OK starts the media on a `<video>` (which buffers ahead as the app's surface does) (through hls.js with `hls=1`), Right seeks 10 s on. */
+/**
+ * The bare page: OK starts the media on a `<video>` (which buffers ahead as the app's surface does) (through hls.js with `hls=1`), Right seeks 10 s on.
+ * With `ad` and `at`: at `at` seconds the advert's address replaces the media's on the same element, and at the advert's end the
+ * media's comes back with `at` as its start position, as a mid-roll break does.
+ */
 const FLOOR_HTML = `<!doctype html>
 <html><head><meta charset="utf-8"><title>player floor</title>
 <style>html,body{margin:0;background:#000}video{width:100vw;height:100vh}</style></head>
@@ -148,9 +152,24 @@ const FLOOR_HTML = `<!doctype html>
         video.src = query.get('src');
       }
       video.play().catch(function () {});
+      if (query.get('ad')) breakAt(Number(query.get('at')));
     }
     if (event.key === 'ArrowRight') video.currentTime += ${SEEK_SECONDS};
   });
+  function breakAt(at) {
+    var onTime = function () {
+      if (video.currentTime < at) return;
+      video.removeEventListener('timeupdate', onTime);
+      video.src = query.get('ad');
+      video.play().catch(function () {});
+      video.addEventListener('ended', function () {
+        video.src = query.get('src');
+        video.currentTime = at;
+        video.play().catch(function () {});
+      }, { once: true });
+    };
+    video.addEventListener('timeupdate', onTime);
+  }
 </script></body></html>
 `;
 
@@ -184,6 +203,14 @@ export function floorUrl(appUrl: string, media: PlayerMedia, kind: PlayCase): st
 }
 
 const BREAK_AT_SECONDS = 6;
+/** The mid-roll's media (the ad list of the `midroll-1` feed names it). */
+const MIDROLL_MEDIA = '/media/ads/ad-b-high.mp4';
+
+/** The floor of the mid-roll seams: the bare page breaks at the same position for the same advert. */
+export function breakFloorUrl(appUrl: string, media: PlayerMedia): string {
+  const advert = new URL(MIDROLL_MEDIA, media.mp4).href;
+  return `${appUrl}${PLAYER_FLOOR_FILE}?src=${encodeURIComponent(media.mp4)}&hls=0&ad=${encodeURIComponent(advert)}&at=${BREAK_AT_SECONDS}`;
+}
 
 /** One free entry with every field the app reads. */
 function entry(id: number, channelId: number, media: PlayerMedia, fields: Record<string, unknown>) {
@@ -223,22 +250,27 @@ export function playerChannels(media: PlayerMedia): unknown[] {
   }));
 }
 
-const isApi = (action: string) => (url: URL) => url.pathname.endsWith('/api/tvshow/list.php') && url.searchParams.get('action') === action;
-
-/** The page sees the player catalogue, and the live channel on air. */
-export function playerPageOptions(media: PlayerMedia) {
-  const channels = playerChannels(media);
-  return {
-    catalogue: (answer: unknown) => (typeof answer === 'object' && answer !== null ? { ...answer, googlevideos: channels } : answer),
-    answers: [{ matches: isApi('androidtv_live_channel_info'), json: { status: 'Live', seconds_until_start: 0 } }],
-    initScripts: [installFrameProbe],
-  };
+/**
+ * The page sees the player catalogue from the service itself (its live channel on air): a
+ * catalogue cut in the browser's network layer puts every request of the page through the
+ * DevTools interception, and an intercepted load of the content after a mid-roll was fetched
+ * again in full instead of coming from the browser's media cache, as it does without the interception.
+ */
+export async function servePlayerCatalogue(serviceUrl: string, media: PlayerMedia): Promise<void> {
+  const answer = await fetch(`${serviceUrl}/__control/catalogue`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ channels: playerChannels(media) }) });
+  if (!answer.ok) throw new Error(`the demo service took no player catalogue: ${answer.status}`);
 }
+
+export const playerPageOptions = () => ({ initScripts: [installFrameProbe] });
 
 export const isAdvert = (frame: FrameRecord) => /\/media\/ads\//.test(frame.src);
 
+/**
+ * The probe's records, as one string of the page's own JSON: handed over record by record they
+ * took the throttled main thread 30-40 ms per poll, a task that landed inside the seams measured.
+ */
 export async function frames(page: BenchPage): Promise<FrameState> {
-  return page.page.evaluate(() => (window as unknown as { __frames: FrameState }).__frames);
+  return JSON.parse(await page.page.evaluate(() => JSON.stringify((window as unknown as { __frames: FrameState }).__frames))) as FrameState;
 }
 
 /** Waits until a frame of the player presented after `since` passes `test`; the first such frame seen. */
@@ -277,7 +309,7 @@ export interface PlayResult {
 }
 
 /** The app: OK on Play to the first frame (the advert's for a pre-roll); then, for VOD, a seek. */
-export function appPlayRun(browser: Browser, appUrl: string, media: PlayerMedia, kind: PlayCase, seek: boolean) {
+export function appPlayRun(browser: Browser, appUrl: string, kind: PlayCase, seek: boolean) {
   return withPage(browser, appUrl, async (page): Promise<PlayResult> => {
     await toPlay(page, kind);
     await page.page.keyboard.press('Enter');
@@ -286,7 +318,7 @@ export function appPlayRun(browser: Browser, appUrl: string, media: PlayerMedia,
     const result: PlayResult = { firstFrameMs: first.seenAt - pressed };
     if (seek) result.seekMs = await appSeek(page);
     return result;
-  }, playerPageOptions(media));
+  }, playerPageOptions());
 }
 
 /** With the controls showing: Right to the seek-forward button, then OK, to the first frame 10 s on. */
@@ -357,7 +389,7 @@ export function seams(list: readonly FrameRecord[]): Seam[] {
 }
 
 /** The pre-roll plays out, the content runs into its mid-roll break, the break plays out and the content goes on. */
-export function seamRun(browser: Browser, appUrl: string, media: PlayerMedia) {
+export function seamRun(browser: Browser, appUrl: string) {
   return withPage(browser, appUrl, async (page): Promise<SeamResult> => {
     await toPlay(page, 'seams');
     await page.page.keyboard.press('Enter');
@@ -375,7 +407,41 @@ export function seamRun(browser: Browser, appUrl: string, media: PlayerMedia) {
       midrollEndMs: seamMs(midEnd),
       resumeOffsetS: Math.abs(midEnd.to.mediaTime - midStart.from.mediaTime),
     };
-  }, playerPageOptions(media));
+  }, playerPageOptions());
+}
+
+export interface BreakFloorResult {
+  midrollStartMs: number;
+  midrollEndMs: number;
+  resumeOffsetS: number;
+}
+
+/**
+ * The bare page's two seams of the break, once the frame at the break position is seen after
+ * the advert: a bare element may show a frame of the media's start before its start position,
+ * so the seam back runs to the first frame there. Null until then.
+ */
+export function breakFloorSeams(list: readonly FrameRecord[]): BreakFloorResult | null {
+  const [start, end] = seams(list);
+  if (!start || !end) return null;
+  const back = seenFrames(list).find((f) => f.at >= end.to.at && !isAdvert(f) && f.mediaTime >= start.from.mediaTime - 0.5);
+  if (!back) return null;
+  return { midrollStartMs: seamMs(start), midrollEndMs: seamMs({ from: end.from, to: back }), resumeOffsetS: Math.abs(back.mediaTime - start.from.mediaTime) };
+}
+
+/** The bare page runs into the same break: its content-to-advert and advert-to-content seams. */
+export function breakFloorRun(browser: Browser, url: string) {
+  return withPage(browser, url, async (page): Promise<BreakFloorResult> => {
+    await page.page.waitForSelector('#floor');
+    await page.page.keyboard.press('Enter');
+    const until = Date.now() + 60_000;
+    for (;;) {
+      const found = breakFloorSeams((await frames(page)).frames);
+      if (found) return found;
+      if (Date.now() > until) throw new NotMeasurable('the bare page showed no frame at the break position after the advert within 60 s');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }, { initScripts: [installFrameProbe] });
 }
 
 export interface SkipResult {
@@ -386,7 +452,7 @@ export interface SkipResult {
 }
 
 /** The pre-roll is skipped as soon as Skip shows. */
-export function skipRun(browser: Browser, appUrl: string, media: PlayerMedia) {
+export function skipRun(browser: Browser, appUrl: string) {
   return withPage(browser, appUrl, async (page): Promise<SkipResult> => {
     await toPlay(page, 'preroll');
     await page.page.keyboard.press('Enter');
@@ -398,5 +464,5 @@ export function skipRun(browser: Browser, appUrl: string, media: PlayerMedia) {
     const content = await frameAfter(page, pressed, (f) => !isAdvert(f), 'content frame after the skip');
     const lastAdvert = seenFrames((await frames(page)).frames).filter((f) => isAdvert(f) && f.at < content.at).pop();
     return { skipMs: content.seenAt - pressed, seamMs: lastAdvert ? seamMs({ from: lastAdvert, to: content }) : NaN };
-  }, playerPageOptions(media));
+  }, playerPageOptions());
 }

@@ -31,7 +31,7 @@ function data(overrides: Partial<BenchData> = {}): BenchData {
     inlineCssGzip: null,
     catalogueBytes: 1000,
     plan: null,
-    player: { app: { mp4: [], hls: [], live: [], preroll: [] }, floor: { mp4: [], hls: [], live: [], preroll: [] }, seams: [], skips: [] },
+    player: { app: { mp4: [], hls: [], live: [], preroll: [] }, floor: { mp4: [], hls: [], live: [], preroll: [] }, seams: [], breakFloor: [], skips: [] },
     lowEnd: { startup: { app: [], floor: [] }, navigation: { app: [], floor: [] } },
     ...overrides,
   };

@@ -2,7 +2,7 @@
 import type { Memory } from './bench-page';
 import type { NavigationKind, NavigationResult, PagingResult, SearchResult, StartupResult } from './sessions';
 import type { SearchPlan } from './search-terms';
-import { SURFACE_SET_UP_MS, type PlayCase, type PlayResult, type SeamResult, type SkipResult } from './player';
+import { SURFACE_SET_UP_MS, type BreakFloorResult, type PlayCase, type PlayResult, type SeamResult, type SkipResult } from './player';
 import type { FileSize, SizeFigures } from './sizes';
 import { median, percentile, summarise, type Summary } from './stats';
 
@@ -26,6 +26,8 @@ export interface BenchData {
     app: Record<PlayCase, Outcome<PlayResult>[]>;
     floor: Record<PlayCase, Outcome<PlayResult>[]>;
     seams: Outcome<SeamResult>[];
+    /** The bare page running into the same mid-roll break. */
+    breakFloor: Outcome<BreakFloorResult>[];
     skips: Outcome<SkipResult>[];
   };
   /** The low-end profile: start-ups and key walks on the large catalogue. */
@@ -239,7 +241,9 @@ function playerRows(player: BenchData['player']): Row[] {
   rows.push(
     against({ section: seams, figure: 'pre-roll end to content', ...over(player.seams, (r) => r.prerollEndMs), format: ms, target: '<= 250 ms' }, 250),
     against({ section: seams, figure: 'content to mid-roll', ...over(player.seams, (r) => r.midrollStartMs), format: ms, target: '<= 250 ms' }, 250),
+    { section: seams, figure: 'content to mid-roll: floor', ...over(player.breakFloor, (r) => r.midrollStartMs), format: ms },
     against({ section: seams, figure: 'mid-roll end to content', ...over(player.seams, (r) => r.midrollEndMs), format: ms, target: '<= 250 ms' }, 250),
+    { section: seams, figure: 'mid-roll end to content: floor', ...over(player.breakFloor, (r) => r.midrollEndMs), format: ms },
     against({ section: seams, figure: 'content after the mid-roll: from where it stopped', ...over(player.seams, (r) => r.resumeOffsetS), format: (v) => `${v.toFixed(2)} s`, target: '<= 0.5 s' }, 0.5),
     against({ section: seams, figure: 'skip: last advert frame to content', ...over(player.skips, (r) => r.seamMs), format: ms, target: '<= 250 ms' }, 250),
     { section: seams, figure: 'skip: key to the content\'s first frame', ...over(player.skips, (r) => r.skipMs), format: ms },

@@ -13,7 +13,7 @@ import { build } from 'vite';
 import { launchChromium } from '../../tests/e2e/harness.ts';
 import type { BenchPage } from './bench-page';
 import type { DemoService } from './main';
-import { floorUrl, frameAfter, frames, isAdvert, lastKey, playerMedia, playerPageOptions, toPlay, writePlayerFloor, installFrameProbe, SEEK_FROM_S, seams, type PlayCase } from './player';
+import { floorUrl, frameAfter, frames, isAdvert, lastKey, playerMedia, playerPageOptions, servePlayerCatalogue, toPlay, writePlayerFloor, installFrameProbe, SEEK_FROM_S, seams, type PlayCase } from './player';
 import { withPage } from './sessions';
 import { traceStartup } from './startup-trace';
 import { startRecording, type ProfileNode, type TraceEvent } from './trace-recording';
@@ -171,7 +171,8 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
     writePlayerFloor(distDir);
     const media = playerMedia(service.serviceUrl);
     const appUrl = `${service.appUrl}/`;
-    const options = playerPageOptions(media);
+    if (kind !== 'startup') await servePlayerCatalogue(service.serviceUrl, media);
+    const options = playerPageOptions();
     options.initScripts = [...options.initScripts, installMediaNotes];
     const browser = await launchChromium();
     try {
