@@ -119,18 +119,28 @@ describe('the lighter full-DOM floors', () => {
     expect(focusedPicture()).toBe('p1-29.jpg');
   });
 
-  it('with windowed rows the rows area holds the rows within two of the focused one, those above as its padding', () => {
+  it('with windowed rows the rows area holds the rows within two of the focused one, those above as its padding, a frame after the key', async () => {
     document.documentElement.setAttribute('data-floor-rows', '');
     const area = drawRows(12, 3);
+    // The window follows 40 ms and a frame after the key.
+    const follow = () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => setTimeout(resolve, 0)), 60));
     const titles = () => Array.from(area.querySelectorAll('.row-title'), (t) => t.textContent);
     press('ArrowRight');
     expect(titles()).toEqual(['Row 0', 'Row 1', 'Row 2']);
-    press('ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    press('ArrowDown');
+    expect(titles()).toEqual(['Row 0', 'Row 1', 'Row 2']);
+    await follow();
+    expect(titles()).toEqual(['Row 0', 'Row 1', 'Row 2', 'Row 3']);
+    // Keys faster than the window still leave one focus mark, on the focused row's tile.
+    press('ArrowDown', 'ArrowDown', 'ArrowDown');
+    await follow();
     expect(titles()).toEqual(['Row 2', 'Row 3', 'Row 4', 'Row 5', 'Row 6']);
+    expect(document.querySelectorAll('.selected')).toHaveLength(1);
     expect(area.style.paddingTop).toBe('574px');
     expect(area.style.transform).toBe('translateY(-1148px)');
     expect(focusedPicture()).toBe('p4-0.jpg');
     press('ArrowUp', 'ArrowUp', 'ArrowUp');
+    await follow();
     expect(titles()).toEqual(['Row 0', 'Row 1', 'Row 2', 'Row 3']);
     expect(area.style.paddingTop).toBe('');
     expect(focusedPicture()).toBe('p1-0.jpg');

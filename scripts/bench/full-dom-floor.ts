@@ -44,7 +44,7 @@ export function fullDomSnapshot(): string {
  *   row moves that window with it;
  * - `data-floor-rows`: the rows area holds only the rows within two of the focused one, the
  *   rows above standing in as its top padding, as the app's window of rows does; Down and Up
- *   move that window.
+ *   move that window 40 ms and a frame after the key, as the app moves its own.
  */
 export function installFullDomFloor(): void {
   const TILE_STEP_PERCENT = 20.5;
@@ -54,6 +54,7 @@ export function installFullDomFloor(): void {
   const TILES_BEFORE = 2;
   const TILES_AFTER = 7;
   const ROWS_AROUND = 2;
+  const ROWS_FOLLOW_MS = 40;
   interface FloorRow {
     element: HTMLElement;
     tiles: HTMLElement;
@@ -66,6 +67,7 @@ export function installFullDomFloor(): void {
   }
   let state: { area: HTMLElement; rows: FloorRow[]; focused: number; positions: number[]; rowStep: number; rowsFrom: number; rowsTo: number } | null = null;
   let headerTimer: ReturnType<typeof setTimeout> | undefined;
+  let selectedTile: HTMLElement | null = null;
   const marked = (name: string) => document.documentElement.hasAttribute(name);
   const measure = (rows: HTMLElement[]) => {
     const tiles = (rows[0]?.querySelector('.row-tiles') as HTMLElement | null)?.offsetHeight ?? 0;
@@ -126,6 +128,7 @@ export function installFullDomFloor(): void {
     });
     const focused = Math.max(0, elements.findIndex((row) => !!row.querySelector('.selected')));
     state = { area, rows, focused, positions, rowStep: measure(elements), rowsFrom: 0, rowsTo: rows.length };
+    selectedTile = area.querySelector('.selected');
     if (marked('data-floor-tiles')) rows.forEach((row, i) => windowTiles(row, positions[i]));
     if (marked('data-floor-rows')) windowRows(state);
     return state;
@@ -136,8 +139,10 @@ export function installFullDomFloor(): void {
     const row = s.rows[s.focused];
     if (marked('data-floor-tiles')) windowTiles(row, s.positions[s.focused]);
     const tile = row.all[s.positions[s.focused]] as HTMLElement | undefined;
-    document.querySelector('.channel-rows .selected')?.classList.remove('selected');
+    // The tile marked last, in the DOM or in a row out of it.
+    selectedTile?.classList.remove('selected');
     tile?.classList.add('selected');
+    selectedTile = tile ?? null;
     if (!marked('data-floor-header')) return;
     clearTimeout(headerTimer);
     headerTimer = setTimeout(() => {
@@ -180,7 +185,8 @@ export function installFullDomFloor(): void {
         now.classList.remove('fadeOut');
       }, FADE_IN_MS);
     } else return;
-    if (marked('data-floor-rows')) windowRows(s);
+    // As the app does, the window of rows follows a little after the key, once its frame is out.
+    if (marked('data-floor-rows')) setTimeout(() => requestAnimationFrame(() => setTimeout(() => windowRows(s), 0)), ROWS_FOLLOW_MS);
     focusTile(s);
     s.area.style.transform = `translateY(-${s.focused * s.rowStep}px)`;
   });
