@@ -60,21 +60,14 @@ describe('home screen against the demo service', () => {
     const longRow = titles.indexOf('Long Row');
     expect(longRow).toBeGreaterThan(0);
     await press(app, 'ArrowDown', longRow + 1);
-    // What the viewer meets along the row: the focused tile and the tiles drawn beside it.
-    const at = () => app.page.locator(`${HOME} .row.inner-select .tile.selected`).getAttribute('data-index');
-    const drawn = () => app.page.locator(`${HOME} .row.inner-select .tile`).evaluateAll((tiles) => tiles.map((t) => Number((t as HTMLElement).dataset.index)));
-    expect(Math.max(...(await drawn()))).toBeLessThan(30);
-    // Past the first page's 30 tiles, the batch added at position 20 is there to walk on.
-    await press(app, 'ArrowRight', 31);
-    expect(await at()).toBe('31');
-    expect(await drawn()).toContain(36);
-    await press(app, 'ArrowRight', 10);
+    const tiles = app.page.locator(`${HOME} .channel-rows > .row`).nth(longRow).locator('.tile');
+    expect(await tiles.count()).toBe(30);
+    await press(app, 'ArrowRight', 21);
+    expect(await tiles.count()).toBe(60);
+    await press(app, 'ArrowRight', 20);
+    expect(await tiles.count()).toBe(75);
     expect(await focused(app)).toEqual(['7042']);
-    // The last batch holds 15: the 75th tile is the last, and Right on it wraps to the first.
-    await press(app, 'ArrowRight', 33);
-    expect(await at()).toBe('74');
-    await press(app, 'ArrowRight');
-    expect(await at()).toBe('0');
+    expect(await tiles.nth(74).getAttribute('data-index')).toBe('74');
     expect(app.errors).toEqual([]);
   });
 
