@@ -6,14 +6,14 @@ import * as blocks from './tile-block';
 import { channel, KEYS, openHome, type KeyName } from './home-test-kit';
 import { ROW_SLOTS, ROWS_ABOVE } from './rows';
 
-// Pictures outside the rows come from picture(), the rows' tiles from tileElements(): counting calls shows what a key made the template build.
+// Pictures outside the rows come from picture(), the rows' tiles from tileBlock(): counting calls shows what a key made the template build.
 vi.mock('../../app/picture', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../app/picture')>();
   return { ...actual, picture: vi.fn(actual.picture) };
 });
 vi.mock('./tile-block', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./tile-block')>();
-  return { ...actual, tileElements: vi.fn(actual.tileElements) };
+  return { ...actual, tileBlock: vi.fn(actual.tileBlock) };
 });
 
 afterEach(() => vi.useRealTimers());
@@ -53,7 +53,7 @@ describe('home screen with 40 channels of 30 tiles', { timeout: 30_000 }, () => 
       });
       observer.observe(kit.root, { subtree: true, childList: true, attributes: true, characterData: true });
       vi.mocked(pictures.picture).mockClear();
-      vi.mocked(blocks.tileElements).mockClear();
+      vi.mocked(blocks.tileBlock).mockClear();
       kit.platform.keys.press(KEYS[key]);
       await kit.wait(400);
       observer.disconnect();
@@ -62,15 +62,14 @@ describe('home screen with 40 channels of 30 tiles', { timeout: 30_000 }, () => 
       expect(vi.mocked(pictures.picture).mock.calls.length, key).toBeLessThan(10);
       // Tiles are made only for rows that were not in the DOM before the key.
       const entered = kit.channelRows().filter((row) => !shownBefore.has(titleOf(row)));
-      expect(vi.mocked(blocks.tileElements).mock.calls.length, key).toBeLessThanOrEqual(entered.length * 2);
+      expect(vi.mocked(blocks.tileBlock).mock.calls.length, key).toBeLessThanOrEqual(entered.length * 2);
     }
-    // Every tile of a row drawn at the start that is in the DOM now is the very element it was.
+    // Every row drawn at the start still holds the very same tile elements.
     for (const row of kit.channelRows()) {
-      const first = new Map((before.get(titleOf(row)) ?? []).map((tile) => [tile.dataset.id, tile]));
-      if (first.size === 0) continue;
-      const now = kit.tilesOf(row).filter((tile) => first.has(tile.dataset.id));
-      expect(now.length, titleOf(row)).toBeGreaterThan(0);
-      expect(now.every((tile) => tile === first.get(tile.dataset.id))).toBe(true);
+      const first = before.get(titleOf(row));
+      if (!first) continue;
+      expect(kit.tilesOf(row).length).toBe(first.length);
+      expect(kit.tilesOf(row).every((tile, n) => tile === first[n])).toBe(true);
     }
   });
 
@@ -79,35 +78,27 @@ describe('home screen with 40 channels of 30 tiles', { timeout: 30_000 }, () => 
     await kit.press('down');
     const titleBefore = kit.headerText('.header-title');
     const seen: string[] = [];
-    const focusedTiles = kit.root.querySelector('.row.inner-select .row-tiles');
     const observer = new MutationObserver((records) => {
       for (const record of records) {
         const tilePicture = record.attributeName === 'src' && (record.target as Element).classList.contains('tile-img');
-        // The tiles the row slides in and out of the window come and go with its shift: in its own tiles only.
-        const slid = record.type === 'childList' && record.target === focusedTiles;
-        seen.push(tilePicture ? 'tile picture' : slid ? 'tiles of the row' : record.type === 'attributes' ? record.attributeName! : record.type);
+        seen.push(tilePicture ? 'tile picture' : record.type === 'attributes' ? record.attributeName! : record.type);
       }
     });
     observer.observe(kit.root, { subtree: true, childList: true, attributes: true, characterData: true });
 
-    // Row 0's pictures asked for (some of its tiles out of the DOM, so counted from the requests).
-    const asked = () => kit.picturesAskedOf(1).length;
-    const askedBefore = asked();
     kit.platform.keys.press(KEYS.right);
     await kit.settle();
     await Promise.resolve();
-    expect(new Set(seen)).toEqual(new Set(['class', 'style', 'tiles of the row']));
+    expect(new Set(seen)).toEqual(new Set(['class', 'style']));
     expect(kit.headerText('.header-title')).toBe(titleBefore);
-    expect(asked()).toBe(askedBefore);
 
     seen.length = 0;
     await kit.wait(20);
     expect(kit.headerText('.header-title')).not.toBe(titleBefore);
     expect(seen).not.toContain('tile picture');
-    expect(asked()).toBe(askedBefore);
     // The tiles one screen width on came into reach of the picture requests.
     await kit.wait(20);
-    expect(asked()).toBeGreaterThan(askedBefore);
+    expect(seen).toContain('tile picture');
     observer.disconnect();
   });
 });
@@ -154,7 +145,7 @@ describe('home screen with 300 channels of 20 tiles', { timeout: 30_000 }, () =>
     const row = kit.channelRows().find((r) => r.querySelector('.row-title')!.textContent === 'Row 25');
     expect(kit.shiftOf(row)).toBe('translateX(-61.5%)');
     expect(row!.classList.contains('inner-select')).toBe(true);
-    expect(row!.querySelector<HTMLElement>('.tile.selected')?.dataset.id).toBe('25-3');
+    expect(kit.tilesOf(row)[3].classList.contains('selected')).toBe(true);
   });
 
   it('asks for the full catalogue once the first screen stands, however many rows remain', async () => {

@@ -6,9 +6,12 @@ import { channel, openHome, type HomeKit } from './home-test-kit';
 
 afterEach(() => vi.useRealTimers());
 
-/** Positions of a row's tiles whose picture has been asked for (row n is channel n + 1's). */
-const askedFor = (kit: HomeKit, row: number) => kit.picturesAskedOf(row + 1);
-const pictureOf = (kit: HomeKit, id: string) => kit.root.querySelector<HTMLImageElement>(`.tile[data-id="${id}"] img`);
+/** Positions of a row's tiles whose picture has been asked for. */
+const askedFor = (kit: HomeKit, row: number) =>
+  kit
+    .tilesOf(kit.channelRows()[row])
+    .map((tile, i) => (tile.querySelector('img')?.hasAttribute('src') ? i : -1))
+    .filter((i) => i >= 0);
 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
@@ -19,9 +22,8 @@ describe('tile pictures', () => {
     expect(askedFor(kit, 3)).toEqual(range(0, 15));
     expect(askedFor(kit, 4)).toEqual([]);
     // A picture not asked for yet still names its address for the header.
-    const later = kit.tilesOf(kit.channelRows()[4])[0].querySelector('img')!;
-    expect(later.hasAttribute('src')).toBe(false);
-    expect(later.dataset.src).toBe('https://img.test/5-0.jpg');
+    const later = kit.tilesOf(kit.channelRows()[0])[20].querySelector('img')!;
+    expect(later.dataset.src).toBe('https://img.test/1-20.jpg');
 
     await kit.press('down');
     await kit.press('right', 3);
@@ -34,23 +36,17 @@ describe('tile pictures', () => {
   it('shows the placeholder once for a picture that fails to load, also after paging', async () => {
     const kit = await openHome({ first: [channel(1, 30)], full: [channel(1, 60)] });
     await kit.press('down');
-    const fail = (img: HTMLImageElement, name: string) => {
+    await kit.press('right', 21);
+    const tiles = kit.tilesOf(kit.channelRows()[0]);
+    for (const position of [0, 35]) {
+      const img = tiles[position].querySelector('img')!;
       img.dispatchEvent(new Event('error'));
-      expect(img.getAttribute('src'), name).toBe('placeholder.jpg');
+      expect(img.getAttribute('src'), `tile ${position}`).toBe('placeholder.jpg');
       // The placeholder failing too is where it stops.
       img.dispatchEvent(new Event('error'));
-      expect(img.getAttribute('src'), name).toBe('placeholder.jpg');
-    };
-    fail(pictureOf(kit, '1-0')!, 'first tile');
-    const second = pictureOf(kit, '1-1')!;
-    await kit.press('right', 31);
-    // The second tile is far behind the window now: its picture fails out of sight, and shows the placeholder once back.
-    expect(second.isConnected).toBe(false);
-    second.dispatchEvent(new Event('error'));
-    fail(pictureOf(kit, '1-35')!, 'paged tile');
-    await kit.press('left', 31);
-    expect(pictureOf(kit, '1-1')?.getAttribute('src')).toBe('placeholder.jpg');
-    expect(pictureOf(kit, '1-2')?.getAttribute('src')).toBe('https://img.test/1-2.jpg');
+      expect(img.getAttribute('src')).toBe('placeholder.jpg');
+    }
+    expect(tiles[1].querySelector('img')!.getAttribute('src')).toBe('https://img.test/1-1.jpg');
   });
 
   it('keeps the placeholder for an address that is not a web address', async () => {
@@ -62,17 +58,15 @@ describe('tile pictures', () => {
 describe('row paging', () => {
   it('adds a batch after the tiles already drawn, keeping them, with pictures near the focus asked for', async () => {
     const kit = await openHome({ first: [channel(1, 30)], full: [channel(1, 90)] });
+    const before = kit.tilesOf(kit.channelRows()[0]);
     await kit.press('down');
-    await kit.press('right', 20);
-    const before = new Map(kit.tilesOf(kit.channelRows()[0]).map((tile) => [tile.dataset.id, tile]));
-    await kit.press('right');
-    const kept = kit.tilesOf(kit.channelRows()[0]).filter((tile) => before.has(tile.dataset.id));
-    expect(kept.length).toBeGreaterThan(5);
-    expect(kept.every((tile) => tile === before.get(tile.dataset.id))).toBe(true);
+    await kit.press('right', 21);
+    const after = kit.tilesOf(kit.channelRows()[0]);
+    expect(after).toHaveLength(60);
+    expect(after.slice(0, 30).every((tile, i) => tile === before[i])).toBe(true);
+    expect(after.map((t) => t.dataset.id)).toEqual(range(0, 60).map((i) => `1-${i}`));
     // The focus stands on position 21: fifteen positions from there.
     expect(askedFor(kit, 0)).toEqual(range(0, 36));
-    // On from there the viewer meets the batch after the first page's tiles, then the next (added at 40).
-    expect(await kit.walkRow()).toEqual(range(21, 90).map((i) => `1-${i}`));
   });
 });
 
@@ -103,8 +97,7 @@ describe('start-up order', () => {
     await h.settle();
     // Nine channel rows and the functions row.
     expect(rows()).toBe(10);
-    // The row stands at its start: its tiles up to seven past the window's left edge are drawn.
-    expect(firstRowTiles().map((tile) => (tile as HTMLElement).dataset.id)).toEqual(range(0, 8).map((i) => `1-${i}`));
+    expect(firstRowTiles()).toHaveLength(12);
     // The first screen's tiles stay the same elements: only the rest is added.
     expect(firstRowTiles().slice(0, 6).every((tile, i) => tile === firstScreen[i])).toBe(true);
     expect(fullAsked()).toBe(1);

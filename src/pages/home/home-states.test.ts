@@ -5,7 +5,6 @@ import type { ScreenClass } from '../../app/screen';
 import { createFakePlatform, FAIL } from '../../platform/fake';
 import { catalogueAnswer, settle, startApp, testBuild } from '../../test-support/app-harness';
 import { HomePage } from './home-page';
-import { channel, openHome } from './home-test-kit';
 
 const FIRST_PAGE = 'entries_per_page=30';
 const row = (channel: number, n: number, type = 'video') => ({
@@ -59,14 +58,15 @@ describe('home screen states', () => {
   });
 
   it('draws at most 30 video tiles of a first-page channel, but folder tiles at any position', async () => {
-    const long = channel(3, 34);
-    long.videos.push({ type: 'folder', id: 'F', thumb_url: '', content: [] } as never);
-    const kit = await openHome({ first: [long] });
-    await kit.press('down');
-    // Walked to its end, the row shows its first 30 entries and then the folder.
-    expect(await kit.walkRow()).toEqual([...Array.from({ length: 30 }, (_, i) => `3-${i}`), 'F']);
-    // The wrap back slides the row past the folder tile, which is drawn as one.
-    expect(kit.root.querySelector('.tile[data-id="F"]')?.classList.contains('is-mgroup')).toBe(true);
+    const long = row(3, 34);
+    long.videos.push({ type: 'folder', id: 'F', thumb_url: '' } as never);
+    vi.useFakeTimers();
+    const { root } = await home(catalogueAnswer([long]));
+    // The tiles beyond the first screen's follow it.
+    await vi.advanceTimersByTimeAsync(100);
+    const tiles = root.querySelectorAll('.row')[0].querySelectorAll('.tile');
+    expect(tiles).toHaveLength(31);
+    expect(tiles[30].classList.contains('is-mgroup')).toBe(true);
   });
 
   it.each([

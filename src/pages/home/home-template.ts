@@ -15,9 +15,9 @@ import { viewOf, type HomeMode } from './home-mode';
 import type { RowDrawing } from './row-drawing';
 import type { HeaderFollow } from './header-follow';
 import { emptyFolderNote } from './home-notes';
-import { ROW_SLOTS, type HomeRow, type HomeTile } from './rows';
-import { picturesOnly } from './tile-block';
-import { tileStrip } from './tile-strip';
+import { BATCH_SIZE } from './paging';
+import { FIRST_PAINT_TILES, ROW_SLOTS, type HomeRow, type HomeTile } from './rows';
+import { picturesOnly, tileBlock } from './tile-block';
 import logoUrl from '@brand/logo.png';
 import bannerImgUrl from '@brand/banner.jpg';
 
@@ -55,16 +55,33 @@ function functionTileTemplate(tile: HomeTile) {
 }
 
 /**
- * A row of picture tiles is a strip: its tiles near the shift in the DOM, the rest held out of
- * it. The functions row's few tiles are templates, all drawn.
+ * Where a row's tiles are cut into blocks: the first screen's own, the rest of the first page,
+ * then one block per paging batch. Each block is drawn once; a batch appended to a row, or the
+ * rest of the first page after the first screen, adds blocks and leaves the drawn ones alone.
  */
+function blockEnds(count: number): number[] {
+  const ends = [];
+  for (let end = FIRST_PAINT_TILES; end < count; end = end < BATCH_SIZE ? BATCH_SIZE : end + BATCH_SIZE) ends.push(end);
+  ends.push(count);
+  return ends;
+}
+
+function tileBlocks(placeholder: string, doc: Document, tiles: readonly HomeTile[], limit: number) {
+  const count = Math.min(tiles.length, limit);
+  let from = 0;
+  return blockEnds(count).map((to) => {
+    const start = from;
+    from = to;
+    return guard([tiles, start, to], () =>
+      picturesOnly(tiles, start, to) ? tileBlock(tiles, start, to, placeholder, doc) : tiles.slice(start, to).map(functionTileTemplate),
+    );
+  });
+}
+
 function rowTemplate(placeholder: string, doc: Document, row: HomeRow, tileLimit: number) {
-  const pictures = picturesOnly(row.tiles, 0, row.tiles.length);
   return html`<div class="row row-${row.kind}" data-channel-id=${row.channelId ?? nothing}>
     <div class="row-title">${row.title}</div>
-    ${pictures
-      ? html`<div class="row-tiles" ${tileStrip(row, tileLimit, placeholder, doc)}></div>`
-      : html`<div class="row-tiles">${row.tiles.slice(0, tileLimit).map(functionTileTemplate)}</div>`}
+    <div class="row-tiles">${tileBlocks(placeholder, doc, row.tiles, tileLimit)}</div>
   </div>`;
 }
 

@@ -69,21 +69,8 @@ export interface HomeOptions {
   random?: number[];
 }
 
-/**
- * The tile pictures the screen asked the network for, in order: a row holds tiles near its
- * window out of the DOM too, and their pictures are asked for all the same.
- */
-let picturesAsked: string[] = [];
-const setAttribute = Element.prototype.setAttribute;
-Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
-  if (name === 'src' && this.classList.contains('tile-img')) picturesAsked.push(value);
-  return setAttribute.call(this, name, value);
-};
-
 export async function openHome(options: HomeOptions) {
   vi.useFakeTimers();
-  picturesAsked = [];
-  const asked = picturesAsked;
   const opened: Opened[] = [];
   const h = await startApp({ config: options.config, store: options.store, ready: false, screens: recorders(opened) });
   const { platform } = h;
@@ -132,23 +119,6 @@ export async function openHome(options: HomeOptions) {
     if (el.classList.contains('misc-page')) return [...el.classList].find((c) => !['tile', 'misc-page', 'selected'].includes(c))!;
     return (el as HTMLElement).dataset.id ?? '?';
   };
-  /**
-   * Right along the focused row from the focused tile until the focus wraps to the row's first
-   * tile: the ids of the tiles the viewer meets, the focused one first.
-   */
-  const walkRow = async (): Promise<string[]> => {
-    const met: string[] = [];
-    const at = () => root.querySelector<HTMLElement>('.row.inner-select .tile.selected');
-    for (let i = 0; i < 1000 && at(); i++) {
-      met.push(at()!.dataset.id ?? '?');
-      await press('right');
-      if (at()?.dataset.index === '0') break;
-    }
-    return met;
-  };
-  /** Positions of channel `channel`'s tiles (pictures `https://img.test/<channel>-<position>.jpg`) whose picture was asked for. */
-  const picturesAskedOf = (channel: number) =>
-    [...new Set(asked.map((src) => new RegExp(`^https://img\\.test/${channel}-(\\d+)\\.jpg$`).exec(src)?.[1]).filter((p) => p !== undefined).map(Number))].sort((x, y) => x - y);
   const focusedRowTitle = () => root.querySelector('.row.inner-select > .row-title')?.textContent ?? null;
   const shiftOf = (row: Element | undefined) => (row?.querySelector('.row-tiles') as HTMLElement | null)?.style.transform ?? '';
   const headerText = (selector: string) => root.querySelector(`.home-header ${selector}`)?.textContent ?? null;
@@ -158,19 +128,14 @@ export async function openHome(options: HomeOptions) {
    * the row's last tile, as it does once the row is known to be complete; false when it stays.
    */
   const leftWraps = async (): Promise<boolean> => {
-    const position = () => Number(root.querySelector<HTMLElement>('.row.inner-select .tile.selected')?.dataset.index);
-    expect(Number.isInteger(position()), 'position of the focused tile').toBe(true);
-    for (let i = 0; i < 1000 && position() > 0; i++) await press('left');
-    expect(position()).toBe(0);
-    const first = focused();
+    const tiles = () => tilesOf(root.querySelector('.row.inner-select') ?? undefined);
+    expect(tiles().length, 'tiles of the focused row').toBeGreaterThan(1);
+    const first = tiles()[0].dataset.id;
+    for (let i = 0; i < tiles().length && focused() !== first; i++) await press('left');
+    expect(focused()).toBe(first);
     await press('left');
     if (focused() === first) return false;
-    // A wrap lands on the row's last tile: Right from there comes back to the first.
-    const last = focused();
-    await press('right');
-    expect(focused(), 'Left on the first tile goes to the last or stays').toBe(first);
-    await press('left');
-    expect(focused()).toBe(last);
+    expect(focused(), 'Left on the first tile goes to the last or stays').toBe(tiles()[tiles().length - 1].dataset.id);
     return true;
   };
 
@@ -191,7 +156,7 @@ export async function openHome(options: HomeOptions) {
 
   // The screen looks for its first focused element every 500 ms before it takes keys.
   await wait(500);
-  return { ...h, root, home, opened, details, wait, timeline, press, leftWraps, walkRow, picturesAskedOf, channelRows, folderRows, tilesOf, focused, focusedRowTitle, shiftOf, headerText };
+  return { ...h, root, home, opened, details, wait, timeline, press, leftWraps, channelRows, folderRows, tilesOf, focused, focusedRowTitle, shiftOf, headerText };
 }
 
 export type HomeKit = Awaited<ReturnType<typeof openHome>>;

@@ -31,13 +31,7 @@ export class NearbyPictures {
   reveal(): void {
     const { drawing, grid } = this.host;
     const refs = rowsInReach(drawing.window, drawing.rows.length, grid.focusedRow, this.host.inFolder());
-    this.pictures.revealRows(
-      refs.map((ref) => ({
-        scroll: grid.rowOf(ref)?.scroll ?? 0,
-        drawn: grid.rowOf(ref) ? drawing.drawnTiles(ref) : 0,
-        tileAt: (position: number) => drawing.tileElement(ref, position),
-      })),
-    );
+    this.pictures.revealRows(refs.map((ref) => ({ scroll: grid.rowOf(ref)?.scroll ?? 0, tiles: grid.rowOf(ref) && drawing.tilesElement(ref) })));
   }
 
   /** After a key moved a row: the pictures coming into reach and the window follow, a little later. */

@@ -2,7 +2,6 @@
 import { RestartableTimer } from '../../app/disposables';
 import { revealPicture } from '../../app/picture';
 import type { TimerSet } from '../../app/timers';
-import { heldPicture } from './tile-strip';
 
 /** Tile pictures asked for around a row's left edge: the five shown and two screen widths on. */
 export const PICTURES_AHEAD = 15;
@@ -64,15 +63,13 @@ export function rowsInReach(window: { from: number; to: number }, rowCount: numb
   return refs;
 }
 
-/** A row in reach as drawn: where its left edge stands, how many tiles it has drawn and the element of each. */
+/** A row in reach as drawn: where its left edge stands and its tiles' element. */
 export interface DrawnReach {
   scroll: number;
-  drawn: number;
-  tileAt(position: number): HTMLElement | undefined;
+  tiles: HTMLElement | undefined;
 }
 
-/** Not asked for yet, and still a drawn row's (a tile near the window may stand out of the DOM). */
-const waiting = (img: HTMLImageElement) => !img.hasAttribute('src') && heldPicture(img);
+const waiting = (img: HTMLImageElement) => img.isConnected && !img.hasAttribute('src');
 
 /**
  * Asks for pictures: the ones on the screen and a few more at once, the rest a few per task;
@@ -88,11 +85,11 @@ export class PictureReveal {
 
   /** The pictures of drawn rows, in the order `revealOrder` gives. */
   revealRows(rows: readonly DrawnReach[]): void {
-    const order = revealOrder(rows.map(({ scroll, drawn }) => ({ scroll: drawn ? scroll : 0, drawn })));
+    const order = revealOrder(rows.map(({ scroll, tiles }) => ({ scroll: tiles ? scroll : 0, drawn: tiles ? tiles.children.length : 0 })));
     const pictures = (places: readonly Place[]) => {
       const found: HTMLImageElement[] = [];
       for (const [at, position] of places) {
-        const img = rows[at].tileAt(position)?.querySelector('img');
+        const img = rows[at].tiles?.children[position]?.querySelector('img');
         if (img) found.push(img);
       }
       return found;

@@ -6,7 +6,6 @@
 import type { Ref } from 'lit-html/directives/ref.js';
 import type { TimerSet } from '../../app/timers';
 import { FIRST_PAINT_TILES, ROWS_ABOVE, ROWS_BELOW, type HomeRow } from './rows';
-import { stripOf } from './tile-strip';
 
 /** A row by its index in the row list, or the open folder's row. */
 export type RowRef = number | 'folder';
@@ -39,13 +38,6 @@ export function wantedWindow(focused: number, count: number): Window {
 /** The next start-up step's window: the rows wanted, two more than drawn, never past the wanted end. */
 export function nextStepWindow(drawn: Window, wanted: Window): Window {
   return { from: wanted.from, to: Math.min(Math.max(drawn.to, wanted.from) + ROWS_PER_STEP, wanted.to) };
-}
-
-/** The tile at `position` of a row's tiles element: its strip's, or the DOM child of a row of templates. */
-function tileIn(tiles: HTMLElement | undefined, position: number): HTMLElement | undefined {
-  if (!tiles) return undefined;
-  const strip = stripOf(tiles);
-  return strip ? strip.element(position) : ((tiles.children[position] as HTMLElement | undefined) ?? undefined);
 }
 
 export const shiftOf = (position: number) => (position ? `translateX(-${position * TILE_STEP_PERCENT}%)` : '');
@@ -229,19 +221,7 @@ export class RowDrawing {
   /** As `drawRow`, for a tile: one past the first screen's own draws the whole window. */
   drawTile(ref: RowRef, position: number): HTMLElement | undefined {
     if (ref !== 'folder' && position >= this.tileLimit) this.drawWholeWindow();
-    return tileIn(this.drawTiles(ref), position);
-  }
-
-  /** A drawn tile's element, in the DOM or held out of it near its row's shift; nothing is drawn for it. */
-  tileElement(ref: RowRef, position: number): HTMLElement | undefined {
-    return tileIn(this.tilesElement(ref), position);
-  }
-
-  /** How many tiles of the row are drawn, in the DOM or held out of it. */
-  drawnTiles(ref: RowRef): number {
-    const tiles = this.tilesElement(ref);
-    if (!tiles) return 0;
-    return stripOf(tiles)?.elements.length ?? tiles.children.length;
+    return (this.drawTiles(ref)?.children[position] as HTMLElement | undefined) ?? undefined;
   }
 
   // ---- Offsets -------------------------------------------------------------------------
@@ -250,10 +230,7 @@ export class RowDrawing {
   scrollRow(row: HomeRow, ref: RowRef, position: number): void {
     row.scroll = position;
     const tiles = this.drawTiles(ref);
-    if (!tiles) return;
-    // The tiles the row passes come in with the shift, in the same frame.
-    stripOf(tiles)?.moveTo(position, performance.now());
-    tiles.style.transform = `translateX(-${position * TILE_STEP_PERCENT}%)`;
+    if (tiles) tiles.style.transform = `translateX(-${position * TILE_STEP_PERCENT}%)`;
   }
 
   /** Moves the rows area so that the focused row stands at its top. */

@@ -3,8 +3,8 @@ import { isWebAddress } from '../../platform/web-address';
 import type { HomeTile } from './rows';
 
 // A row's video and folder tiles are plain copies of two prepared elements, filled in and
-// handed to the row's strip (tile-strip.ts): no template instance with its parts and markers
-// per tile. Their pictures wait for the screen
+// handed to the row as one fragment per block: a batch of 30 is then a single insertion, not
+// a template instance with its parts and markers per tile. Their pictures wait for the screen
 // to reveal them (`revealPicture`); a broken one falls back through the one listener the rows
 // area holds for all of them (`pictureFailed`). They are made in the document of the rows
 // area they go into (the screen root the platform gave), never through the global one.
@@ -65,12 +65,12 @@ export function picturesOnly(tiles: readonly HomeTile[], from: number, to: numbe
 }
 
 /**
- * The elements of tiles [from, to), made in `doc`; every one of them must be a video or
- * folder tile (`picturesOnly`).
+ * Tiles [from, to) as one fragment of `doc`; every one of them must be a video or folder
+ * tile (`picturesOnly`).
  */
-export function tileElements(tiles: readonly HomeTile[], from: number, to: number, placeholder: string, doc: Document): HTMLElement[] {
+export function tileBlock(tiles: readonly HomeTile[], from: number, to: number, placeholder: string, doc: Document): DocumentFragment {
   const prototypes = prototypesFor(placeholder, doc);
-  const made: HTMLElement[] = [];
-  for (let i = from; i < to; i++) made.push(tileElement(tiles[i] as PictureTile, placeholder, prototypes));
-  return made;
+  const block = doc.createDocumentFragment();
+  for (let i = from; i < to; i++) block.appendChild(tileElement(tiles[i] as PictureTile, placeholder, prototypes));
+  return block;
 }
