@@ -148,6 +148,9 @@ describe('sign-in keys and the e-mail capture', () => {
     await reloaded;
     await app.waitForAppState('running');
     expect([await stored(app, '1234_loginToken'), await stored(app, '1234_access_code')]).toEqual([null, null]);
+    // The functions row, the last, is drawn once the focus comes near it.
+    await app.page.locator(`${HOME} .selected`).waitFor();
+    await pressUntil(app, 'ArrowDown', `${HOME} .row-functions.inner-select .tile.selected`, 20);
     await app.page.locator(`${HOME} .misc-page.login`).waitFor();
     expect(await count(app, `${HOME} .misc-page.logout`)).toBe(0);
   });
