@@ -26,8 +26,10 @@ const selected = () => {
 };
 const rowAt = (i: number) => document.querySelector('.channel-rows')!.children[i] as HTMLElement;
 
+// One floor script for the whole file, as a page installs it once.
+beforeAll(() => installFullDomFloor());
+
 describe('the full-DOM floor keys', () => {
-  beforeAll(() => installFullDomFloor());
   afterEach(() => {
     vi.useRealTimers();
     document.documentElement.removeAttribute('data-floor-header');
@@ -86,6 +88,62 @@ describe('the full-DOM floor keys', () => {
     vi.advanceTimersByTime(1);
     expect(document.querySelector('.header-bg')!.getAttribute('src')).toBe('p1-1.jpg');
     expect(document.querySelector('.header-title')!.textContent).toBe('Item 1-1');
+  });
+});
+
+describe('the lighter full-DOM floors', () => {
+  afterEach(() => document.documentElement.removeAttribute('data-floor-tiles'));
+  afterEach(() => document.documentElement.removeAttribute('data-floor-rows'));
+
+  /** The tiles a row holds in the DOM, by their pictures' tile numbers, and the spacer's width before them. */
+  const held = (row: number) => {
+    const tiles = rowAt(row).lastElementChild as HTMLElement;
+    const spacer = tiles.querySelector('.floor-spacer') as HTMLElement | null;
+    return { spacer: spacer?.style.flexBasis ?? null, tiles: Array.from(tiles.querySelectorAll('img'), (img) => Number(/-(\d+)\.jpg/.exec(img.getAttribute('src')!)![1])) };
+  };
+  const focusedPicture = () => document.querySelector('.channel-rows .selected img')!.getAttribute('src');
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+  it('with windowed tiles a row holds two tiles before its shift to seven after, in order behind a spacer, as the keys move it', () => {
+    document.documentElement.setAttribute('data-floor-tiles', '');
+    drawRows(2, 30, 4);
+    press('ArrowRight');
+    expect(held(0)).toEqual({ spacer: '61.5%', tiles: range(3, 13) });
+    expect(focusedPicture()).toBe('p0-5.jpg');
+    expect((rowAt(0).lastElementChild as HTMLElement).style.transform).toBe('translateX(-102.5%)');
+    press(...Array(5).fill('ArrowLeft'));
+    expect(held(0)).toEqual({ spacer: '0%', tiles: range(0, 8) });
+    // A row entered by Down holds its own window, and the last tile is reached with the row's whole count.
+    press('ArrowDown', ...Array(40).fill('ArrowRight'));
+    expect(held(1)).toEqual({ spacer: '553.5%', tiles: range(27, 30) });
+    expect(focusedPicture()).toBe('p1-29.jpg');
+  });
+
+  it('with windowed rows the rows area holds the rows within two of the focused one, those above as its padding, a frame after the key', async () => {
+    document.documentElement.setAttribute('data-floor-rows', '');
+    const area = drawRows(12, 3);
+    // The window follows 40 ms and a frame after the key.
+    const follow = () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => setTimeout(resolve, 0)), 60));
+    const titles = () => Array.from(area.querySelectorAll('.row-title'), (t) => t.textContent);
+    press('ArrowRight');
+    expect(titles()).toEqual(['Row 0', 'Row 1', 'Row 2']);
+    press('ArrowDown');
+    expect(titles()).toEqual(['Row 0', 'Row 1', 'Row 2']);
+    await follow();
+    expect(titles()).toEqual(['Row 0', 'Row 1', 'Row 2', 'Row 3']);
+    // Keys faster than the window still leave one focus mark, on the focused row's tile.
+    press('ArrowDown', 'ArrowDown', 'ArrowDown');
+    await follow();
+    expect(titles()).toEqual(['Row 2', 'Row 3', 'Row 4', 'Row 5', 'Row 6']);
+    expect(document.querySelectorAll('.selected')).toHaveLength(1);
+    expect(area.style.paddingTop).toBe('574px');
+    expect(area.style.transform).toBe('translateY(-1148px)');
+    expect(focusedPicture()).toBe('p4-0.jpg');
+    press('ArrowUp', 'ArrowUp', 'ArrowUp');
+    await follow();
+    expect(titles()).toEqual(['Row 0', 'Row 1', 'Row 2', 'Row 3']);
+    expect(area.style.paddingTop).toBe('');
+    expect(focusedPicture()).toBe('p1-0.jpg');
   });
 });
 

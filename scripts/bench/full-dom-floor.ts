@@ -36,41 +36,114 @@ export function fullDomSnapshot(): string {
  * when the first key comes; each row keeps the position its shift says. With
  * `data-floor-header` on <html>, the header follows the focus 20 ms after the key as the
  * app's does: the title, the description and the picture of the focused tile.
+ *
+ * Two lighter forms of the same DOM, for what holding less would buy, each chosen by a mark
+ * on <html> and set up before the first key:
+ * - `data-floor-tiles`: a row holds in the DOM only its tiles from two before its shift to
+ *   seven after it, behind a spacer as wide as the tiles left out before them; each key on a
+ *   row moves that window with it;
+ * - `data-floor-rows`: the rows area holds only the rows within two of the focused one, the
+ *   rows above standing in as its top padding, as the app's window of rows does; Down and Up
+ *   move that window 40 ms and a frame after the key, as the app moves its own.
  */
 export function installFullDomFloor(): void {
   const TILE_STEP_PERCENT = 20.5;
   const FADE_IN_MS = 150;
   const HEADER_MS = 20;
   const FALLBACK_ROW_STEP = 287;
-  let state: { area: Element; rows: HTMLElement[]; focused: number; positions: number[]; rowStep: number } | null = null;
+  const TILES_BEFORE = 2;
+  const TILES_AFTER = 7;
+  const ROWS_AROUND = 2;
+  const ROWS_FOLLOW_MS = 40;
+  interface FloorRow {
+    element: HTMLElement;
+    tiles: HTMLElement;
+    /** Every tile of the row, in the DOM or not. */
+    all: HTMLElement[];
+    /** The tiles in the DOM, [from, to) of `all`; the whole row unless the tiles are windowed. */
+    from: number;
+    to: number;
+    spacer: HTMLElement | null;
+  }
+  let state: { area: HTMLElement; rows: FloorRow[]; focused: number; positions: number[]; rowStep: number; rowsFrom: number; rowsTo: number } | null = null;
   let headerTimer: ReturnType<typeof setTimeout> | undefined;
-  const tilesOf = (row: HTMLElement) => row.lastElementChild as HTMLElement;
+  let selectedTile: HTMLElement | null = null;
+  const marked = (name: string) => document.documentElement.hasAttribute(name);
   const measure = (rows: HTMLElement[]) => {
     const tiles = (rows[0]?.querySelector('.row-tiles') as HTMLElement | null)?.offsetHeight ?? 0;
     const title = ((rows[1] ?? rows[0])?.querySelector('.row-title') as HTMLElement | null)?.offsetHeight ?? 0;
     return tiles + title > 0 ? tiles + title : FALLBACK_ROW_STEP;
   };
+  /** Puts `wanted` in `parent` in order after `first` (or at its start), each one moved only when out of place. */
+  const inOrder = (parent: HTMLElement, first: Element | null, wanted: HTMLElement[]) => {
+    let prev = first;
+    for (const el of wanted) {
+      if (el.parentNode !== parent || el.previousElementSibling !== prev) {
+        if (prev) prev.after(el);
+        else parent.prepend(el);
+      }
+      prev = el;
+    }
+  };
+  /** Puts the tiles of [from, to) in the row's DOM and no others, the spacer standing for those before. */
+  const windowTiles = (row: FloorRow, position: number) => {
+    const from = Math.max(0, position - TILES_BEFORE);
+    const to = Math.min(row.all.length, position + TILES_AFTER + 1);
+    if (from === row.from && to === row.to && row.spacer) return;
+    for (let i = row.from; i < row.to; i++) if (i < from || i >= to) row.all[i].remove();
+    if (!row.spacer) {
+      row.spacer = document.createElement('div');
+      row.spacer.className = 'floor-spacer';
+      row.tiles.prepend(row.spacer);
+    }
+    inOrder(row.tiles, row.spacer, row.all.slice(from, to));
+    row.from = from;
+    row.to = to;
+    row.spacer.style.cssText = `flex: 0 0 ${from * TILE_STEP_PERCENT}%; height: 1px;`;
+  };
+  /** Puts the rows of [from, to) in the rows area and no others, the rows above as its top padding. */
+  const windowRows = (s: NonNullable<typeof state>) => {
+    const from = Math.max(0, s.focused - ROWS_AROUND);
+    const to = Math.min(s.rows.length, s.focused + ROWS_AROUND + 1);
+    if (from === s.rowsFrom && to === s.rowsTo) return;
+    for (let i = s.rowsFrom; i < s.rowsTo; i++) if (i < from || i >= to) s.rows[i].element.remove();
+    inOrder(s.area, null, s.rows.slice(from, to).map((r) => r.element));
+    s.rowsFrom = from;
+    s.rowsTo = to;
+    s.area.style.paddingTop = from ? `${from * s.rowStep}px` : '';
+  };
   const setUp = () => {
-    const area = document.querySelector('.channel-rows');
+    const area = document.querySelector('.channel-rows') as HTMLElement | null;
     if (!area) return null;
     if (state && state.area === area) return state;
-    const rows = Array.from(area.children) as HTMLElement[];
+    const elements = Array.from(area.children) as HTMLElement[];
+    const rows: FloorRow[] = elements.map((element) => {
+      const tiles = element.lastElementChild as HTMLElement;
+      const all = Array.from(tiles.children) as HTMLElement[];
+      return { element, tiles, all, from: 0, to: all.length, spacer: null };
+    });
     const positions = rows.map((row) => {
-      const shift = /translateX\(-?([\d.]+)%\)/.exec(tilesOf(row)?.style.transform ?? '');
+      const shift = /translateX\(-?([\d.]+)%\)/.exec(row.tiles.style.transform ?? '');
       return shift ? Math.round(Number(shift[1]) / TILE_STEP_PERCENT) : 0;
     });
-    const focused = Math.max(0, rows.findIndex((row) => !!row.querySelector('.selected')));
-    state = { area, rows, focused, positions, rowStep: measure(rows) };
+    const focused = Math.max(0, elements.findIndex((row) => !!row.querySelector('.selected')));
+    state = { area, rows, focused, positions, rowStep: measure(elements), rowsFrom: 0, rowsTo: rows.length };
+    selectedTile = area.querySelector('.selected');
+    if (marked('data-floor-tiles')) rows.forEach((row, i) => windowTiles(row, positions[i]));
+    if (marked('data-floor-rows')) windowRows(state);
     return state;
   };
   // Measured once before the keys, as the app measures its row step once the screen takes keys.
   addEventListener('load', () => void setUp());
   const focusTile = (s: NonNullable<typeof state>) => {
     const row = s.rows[s.focused];
-    const tile = tilesOf(row).children[s.positions[s.focused]] as HTMLElement | undefined;
-    document.querySelector('.channel-rows .selected')?.classList.remove('selected');
+    if (marked('data-floor-tiles')) windowTiles(row, s.positions[s.focused]);
+    const tile = row.all[s.positions[s.focused]] as HTMLElement | undefined;
+    // The tile marked last, in the DOM or in a row out of it.
+    selectedTile?.classList.remove('selected');
     tile?.classList.add('selected');
-    if (!document.documentElement.hasAttribute('data-floor-header')) return;
+    selectedTile = tile ?? null;
+    if (!marked('data-floor-header')) return;
     clearTimeout(headerTimer);
     headerTimer = setTimeout(() => {
       const title = document.querySelector('.home-header .header-title');
@@ -87,32 +160,34 @@ export function installFullDomFloor(): void {
     const s = setUp();
     if (!s || s.rows.length === 0) return;
     const row = s.rows[s.focused];
-    const count = tilesOf(row).children.length;
+    const count = row.all.length;
     if (event.key === 'ArrowRight' || event.key === 'ArrowLeft') {
       const next = s.positions[s.focused] + (event.key === 'ArrowRight' ? 1 : -1);
       if (next < 0 || next >= count) return;
       s.positions[s.focused] = next;
-      tilesOf(row).style.transform = next ? `translateX(-${next * TILE_STEP_PERCENT}%)` : '';
+      row.tiles.style.transform = next ? `translateX(-${next * TILE_STEP_PERCENT}%)` : '';
       focusTile(s);
       return;
     }
     if (event.key === 'ArrowDown') {
       if (s.focused + 1 >= s.rows.length) return;
-      row.classList.add('fadeOut');
-      row.classList.remove('fadeIn', 'inner-select');
+      row.element.classList.add('fadeOut');
+      row.element.classList.remove('fadeIn', 'inner-select');
       s.focused += 1;
-      s.rows[s.focused].classList.add('inner-select');
+      s.rows[s.focused].element.classList.add('inner-select');
     } else if (event.key === 'ArrowUp') {
       if (s.focused === 0) return;
-      row.classList.remove('inner-select');
+      row.element.classList.remove('inner-select');
       s.focused -= 1;
-      const now = s.rows[s.focused];
+      const now = s.rows[s.focused].element;
       setTimeout(() => {
         now.classList.add('fadeIn', 'inner-select');
         now.classList.remove('fadeOut');
       }, FADE_IN_MS);
     } else return;
+    // As the app does, the window of rows follows a little after the key, once its frame is out.
+    if (marked('data-floor-rows')) setTimeout(() => requestAnimationFrame(() => setTimeout(() => windowRows(s), 0)), ROWS_FOLLOW_MS);
     focusTile(s);
-    (s.area as HTMLElement).style.transform = `translateY(-${s.focused * s.rowStep}px)`;
+    s.area.style.transform = `translateY(-${s.focused * s.rowStep}px)`;
   });
 }

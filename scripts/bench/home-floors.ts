@@ -1,5 +1,5 @@
 /**
- * `node scripts/bench/home-floors.mjs [--keys N] [--runs N] [--trace-runs N] [--profiles low,desktop]`:
+ * `node scripts/bench/home-floors.mjs [--keys N] [--runs N] [--trace-runs N] [--profiles low,desktop] [--pages app,static,...]`:
  * the home screen's key probe beside its floors, interleaved in one run. Builds the demo client
  * into `dist-home-trace/`, saves from the running app the floor pages of each profile, then per
  * run and profile walks the keys (the benchmark's walk, its first Down from the banner left out
@@ -9,6 +9,9 @@
  * - `full-dom`: the app's whole home screen after that first Down (every drawn row with all its
  *   tiles, the header, the styles) as static HTML, the app's per-key marks and offsets made by
  *   a few lines of script; `full-dom+header`: the same, the header following the focus too;
+ * - `full-dom-tiles`, `full-dom-rows`, `full-dom-both`: the same page holding less, one thing
+ *   changed each: only the tiles near each row's shift (two before to seven after), only the
+ *   rows within two of the focused one, or both; the script moves those windows with the keys;
  * - `small-moving`: the first screen only (the rows the window shows, cut to what shows) with
  *   the same kind of script;
  * - `static`: the benchmark's floor page, a first screen whose keys change nothing.
@@ -35,7 +38,14 @@ import { median, seededRandom } from './stats';
 import { PHASES } from './trace-phases';
 
 const sleep = (wait: number) => new Promise((resolve) => setTimeout(resolve, wait));
-const PAGES = ['app', 'full-dom', 'full-dom+header', 'small-moving', 'static'] as const;
+const PAGES = ['app', 'full-dom', 'full-dom+header', 'full-dom-tiles', 'full-dom-rows', 'full-dom-both', 'small-moving', 'static'] as const;
+/** The lighter forms of the full-DOM floor: the same saved page, marked for the floor script's windows. */
+const LIGHTER: Partial<Record<PageName, string>> = {
+  'full-dom+header': 'data-floor-header',
+  'full-dom-tiles': 'data-floor-tiles',
+  'full-dom-rows': 'data-floor-rows',
+  'full-dom-both': 'data-floor-tiles data-floor-rows',
+};
 type PageName = (typeof PAGES)[number];
 
 interface Floors {
@@ -114,7 +124,13 @@ function table(label: string, runs: PageRun[]): void {
       `${f.page.padEnd(17)} ${fmt(f.median?.median).padStart(7)} ${`${fmt(f.median?.min)}-${fmt(f.median?.max)}`.padStart(13)} ${fmt(f.p95?.median).padStart(7)} ${`${fmt(f.p95?.min)}-${fmt(f.p95?.max)}`.padStart(13)}  ${String(f.p95?.runs ?? 0).padStart(4)}  ${String(f.keys).padStart(4)}  ${String(f.moved).padStart(5)}`,
     );
   }
-  for (const [of, to] of [['app', 'full-dom'], ['app', 'full-dom+header'], ['full-dom', 'static'], ['full-dom+header', 'static'], ['small-moving', 'static'], ['app', 'static']]) {
+  const pairs = [
+    ['app', 'full-dom'], ['app', 'full-dom+header'], ['full-dom', 'static'], ['full-dom+header', 'static'],
+    ['full-dom-tiles', 'static'], ['full-dom-rows', 'static'], ['full-dom-both', 'static'],
+    ['full-dom-tiles', 'full-dom'], ['full-dom-rows', 'full-dom'], ['full-dom-both', 'full-dom'],
+    ['small-moving', 'static'], ['app', 'static'],
+  ];
+  for (const [of, to] of pairs) {
     const r = ratio(figures, of, to);
     console.log(`  ${`${of} / ${to}`.padEnd(34)} median ${fmt(r.median, 2)}x  p95 ${fmt(r.p95, 2)}x`);
   }
@@ -125,6 +141,7 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
   const keys = Number(option('--keys', '40'));
   const runs = Number(option('--runs', '3'));
   const traceRuns = Number(option('--trace-runs', '0'));
+  const pages = option('--pages', PAGES.join(',')).split(',').filter((p): p is PageName => (PAGES as readonly string[]).includes(p));
   const profiles = option('--profiles', 'low,desktop')
     .split(',')
     .map((p) => (p === 'desktop' ? DESKTOP_PROFILE : LOW_END_PROFILE));
@@ -146,14 +163,14 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
         writeFileSync(join(distDir, floorFile('static', profile)), floors.staticHtml);
         writeFileSync(join(distDir, floorFile('small-moving', profile)), floors.smallHtml);
         writeFileSync(join(distDir, floorFile('full-dom', profile)), floors.fullHtml);
-        writeFileSync(join(distDir, floorFile('full-dom+header', profile)), floors.fullHtml.replace('<html', '<html data-floor-header'));
+        for (const [name, marks] of Object.entries(LIGHTER)) writeFileSync(join(distDir, floorFile(name as PageName, profile)), floors.fullHtml.replace('<html', `<html ${marks}`));
         console.log(`${profile.throttle}x ${profile.width}x${profile.height}: full-DOM floor of ${floors.rows} rows, ${floors.tiles} tiles, ${floors.elements} elements (${Math.round(floors.fullHtml.length / 1024)} kB)`);
         for (const name of PAGES) urls.set(`${name}@${profile.width}`, url(name, profile));
       }
       for (let run = 1; run <= runs; run++) {
         for (const profile of profiles) {
           // The order turns round each run, so that no page always follows the same one.
-          const order = PAGES.map((_, i) => PAGES[(i + run - 1) % PAGES.length]);
+          const order = pages.map((_, i) => pages[(i + run - 1) % pages.length]);
           for (const name of order) {
             const got = await probedWalk(browser, urls.get(`${name}@${profile.width}`) as string, name, profile, keys, 1000 + run);
             (results.get(profile) as PageRun[]).push(got);

@@ -9,7 +9,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ACCESS_APP_URL, control, SERVICE_URL, useBrowser, type AppPage, type OpenOptions } from './harness';
-import { answered, clip, count, DETAILS, HOME, homeReady, key, LOGIN, PLAYER, pressUntil, SEARCH, settled, sleep, toRow } from './steps';
+import { answered, clip, count, DETAILS, HOME, homeReady, key, LOGIN, PLAYER, pressUntil, SEARCH, settled, sleep, toFunctionsRow, toRow } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -384,6 +384,7 @@ const ROADS: Road[] = [
           expect(await count(app, `${LOGIN} .loading-cover.show`)).toBe(1);
           await app.page.waitForEvent('load', { timeout: LATE_MS + 5000 });
           await app.waitForAppState('running');
+          await toFunctionsRow(app);
           await app.page.locator(`${HOME} .row-functions .misc-page.logout`).waitFor();
           expect(await stored(app, '1234_loginToken')).toBe('demo-token-subscriber');
         },

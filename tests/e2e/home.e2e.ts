@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control, useBrowser, type AppPage } from './harness';
-import { HOME, homeReady, key as press } from './steps';
+import { HOME, homeReady, key as press, pressUntil } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -56,11 +56,9 @@ describe('home screen against the demo service', () => {
 
   it('grows the 75-entry row to 75 tiles as the focus moves right along it', async () => {
     const app = await openHome();
-    const titles = await rowTitles(app);
-    const longRow = titles.indexOf('Long Row');
-    expect(longRow).toBeGreaterThan(0);
-    await press(app, 'ArrowDown', longRow + 1);
-    const tiles = app.page.locator(`${HOME} .channel-rows > .row`).nth(longRow).locator('.tile');
+    // The DOM keeps only the rows near the focus: the viewer walks down to the row.
+    await pressUntil(app, 'ArrowDown', `${HOME} .row.inner-select .row-title:text-is("Long Row") ~ .row-tiles .tile.selected`, 20);
+    const tiles = app.page.locator(`${HOME} .row.inner-select .tile`);
     expect(await tiles.count()).toBe(30);
     await press(app, 'ArrowRight', 21);
     expect(await tiles.count()).toBe(60);
@@ -108,8 +106,7 @@ describe('home screen against the demo service', () => {
   it('shows the reload cover on Refresh and starts again', async () => {
     const app = await openHome();
     const { page } = app;
-    const titles = await rowTitles(app);
-    await press(app, 'ArrowDown', titles.length);
+    await pressUntil(app, 'ArrowDown', `${HOME} .row-functions.inner-select .tile.selected`, 20);
     const marks = await page.locator(`${HOME} .row-functions .misc-page`).evaluateAll((tiles) => tiles.map((t) => t.classList[2]));
     await press(app, 'ArrowRight', marks.indexOf('refresh'));
     expect(await focused(app)).toEqual(['refresh']);

@@ -4,7 +4,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control, SERVICE_URL, useBrowser, type AppPage, type OpenOptions } from './harness';
-import { answered, clip, count, DETAILS, HOME, homeReady, key, pressUntil, SEARCH, settled, toRow } from './steps';
+import { answered, clip, count, DETAILS, HOME, homeReady, key, pressUntil, SEARCH, settled, toFunctionsRow, toRow } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -148,6 +148,8 @@ describe('sign-in keys and the e-mail capture', () => {
     await reloaded;
     await app.waitForAppState('running');
     expect([await stored(app, '1234_loginToken'), await stored(app, '1234_access_code')]).toEqual([null, null]);
+    // The functions row, the last, is drawn once the focus comes near it.
+    await toFunctionsRow(app);
     await app.page.locator(`${HOME} .misc-page.login`).waitFor();
     expect(await count(app, `${HOME} .misc-page.logout`)).toBe(0);
   });

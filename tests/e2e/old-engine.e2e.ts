@@ -5,7 +5,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control, useBrowser } from './harness';
-import { DETAILS, HOME, focusFunctionTile, key, openDetails, PLAYER, playingAt, SEARCH, signIn, typeIntoField } from './steps';
+import { DETAILS, HOME, focusFunctionTile, key, openDetails, PLAYER, playingAt, SEARCH, signIn, toFunctionsRow, typeIntoField } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -88,6 +88,7 @@ describe('on an engine of the declared target', () => {
     await app.press('Enter');
     await reloaded;
     await app.waitForAppState('running');
+    await toFunctionsRow(app);
     await app.page.locator(`${HOME} .row-functions .misc-page.logout`).waitFor();
     expect(app.errors).toEqual([]);
   });

@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import type { Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_URL, control, SERVICE_URL, useBrowser, type AppPage } from './harness';
-import { clip, count, DETAILS, HOME, homeReady, key, PLAYER, pressUntil, SEARCH, settled, toRow } from './steps';
+import { clip, count, DETAILS, HOME, key, PLAYER, pressUntil, SEARCH, settled, toFunctionsRow, toRow } from './steps';
 import { E2E_BUILDS } from './ports.mjs';
 
 const session = useBrowser();
@@ -339,8 +339,8 @@ describe('beacons and secrets', () => {
     await app.press('Enter');
     await reloaded;
     await app.waitForAppState('running');
+    await toFunctionsRow(app);
     await app.page.locator(`${HOME} .row-functions .misc-page.logout`).waitFor();
-    await homeReady(app);
     const markupSignedIn = await app.page.content();
 
     for (const markup of [markupAfterRefusal, markupWhileTyped, markupSignedIn]) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ACCESS_APP_URL, control, useBrowser } from './harness';
-import { focusFunctionTile, signIn, typeIntoField } from './steps';
+import { focusFunctionTile, signIn, toFunctionsRow, typeIntoField } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -14,6 +14,7 @@ describe('login from the functions row', () => {
     await reloaded;
     await app.waitForAppState('running');
     const home = app.page.locator('[data-screen="HomePage"]');
+    await toFunctionsRow(app);
     await home.locator('.row-functions .misc-page.logout').waitFor();
     expect(await home.locator('.row-functions .misc-page.login').count()).toBe(0);
     const catalogue = (await control.requests()).filter((r) => r.endpoint === 'catalogue-first');
@@ -136,6 +137,7 @@ describe('access code', () => {
       );
     await Promise.race([reloaded, refused]);
     await app.waitForAppState('running');
+    await toFunctionsRow(app);
     await app.page.locator('[data-screen="HomePage"] .row-functions .misc-page.logout').waitFor();
     const stored = await app.page.evaluate(() => ({ code: localStorage.getItem('5678_access_code'), token: localStorage.getItem('5678_loginToken') }));
     expect(stored).toEqual({ code: 'DEMO2024', token: 'demo-token-code-demo2024' });

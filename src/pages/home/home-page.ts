@@ -27,7 +27,7 @@ import type { NearbyPictures } from './nearby-pictures';
 import type { OneLiveRow } from './one-live-row';
 import { prepareHomeContent, type HomeContent } from './prepare-content';
 import type { Focus, RowDrawing } from './row-drawing';
-import { buildRows, ROW_SLOTS } from './rows';
+import { buildRows } from './rows';
 import { TileOk } from './tile-ok';
 import './home.css';
 
@@ -35,8 +35,11 @@ export type { Focus } from './row-drawing';
 
 const FOCUS_LOOK_MS = 500;
 const LIVE_ROW_CHECK_MS = 1000;
-/** Channels of the first page the rows wait for before they stand, unless the answer ends first: a window's worth. */
-const CHANNELS_TO_STAND = ROW_SLOTS;
+/**
+ * Channels of the first page the rows wait for before they stand, unless the answer ends
+ * first: the screenful and the rows a walk down soon reaches, however few rows the DOM keeps.
+ */
+const CHANNELS_TO_STAND = 21;
 
 /** The root screen: the catalogue's rows under a header and banner, driven by the remote. */
 export class HomePage extends Screen implements HomeBackHooks {

@@ -18,9 +18,10 @@ const range = (from: number, to: number) => Array.from({ length: to - from }, (_
 describe('tile pictures', () => {
   it('asks at start only for the tiles near the window, and for more as rows scroll and the focus goes down', async () => {
     const kit = await openHome({ first: Array.from({ length: 8 }, (_, i) => channel(i + 1, 30)) });
+    // The rows drawn: the first screen's two and the next.
     expect(askedFor(kit, 0)).toEqual(range(0, 15));
-    expect(askedFor(kit, 3)).toEqual(range(0, 15));
-    expect(askedFor(kit, 4)).toEqual([]);
+    expect(askedFor(kit, 2)).toEqual(range(0, 15));
+    expect(askedFor(kit, 3)).toEqual([]);
     // A picture not asked for yet still names its address for the header.
     const later = kit.tilesOf(kit.channelRows()[0])[20].querySelector('img')!;
     expect(later.dataset.src).toBe('https://img.test/1-20.jpg');
@@ -29,8 +30,8 @@ describe('tile pictures', () => {
     await kit.press('right', 3);
     expect(askedFor(kit, 0)).toEqual(range(0, 18));
     await kit.press('down');
-    expect(askedFor(kit, 4)).toEqual(range(0, 15));
-    expect(askedFor(kit, 5)).toEqual([]);
+    expect(askedFor(kit, 3)).toEqual(range(0, 15));
+    expect(askedFor(kit, 4)).toEqual([]);
   });
 
   it('shows the placeholder once for a picture that fails to load, also after paging', async () => {
@@ -95,8 +96,8 @@ describe('start-up order', () => {
     expect(asked()).toBe(9);
     await vi.advanceTimersByTimeAsync(500);
     await h.settle();
-    // Nine channel rows and the functions row.
-    expect(rows()).toBe(10);
+    // The first row and the two below it: the rows further down wait until the focus comes near.
+    expect(rows()).toBe(3);
     expect(firstRowTiles()).toHaveLength(12);
     // The first screen's tiles stay the same elements: only the rest is added.
     expect(firstRowTiles().slice(0, 6).every((tile, i) => tile === firstScreen[i])).toBe(true);

@@ -11,10 +11,12 @@ export const FIRST_PAINT_TILES = 6;
 /**
  * The rows kept in the DOM around the focused one: however many the catalogue has, a key
  * meets the same few rows, and the row elements leaving the window are used again for those
- * entering it.
+ * entering it. The screen shows the focused row and part of the next; the rows within two of
+ * it cover what an Up or Down slides into sight, and every further row in the DOM made each
+ * key's frame dearer, even out of sight.
  */
-export const ROWS_ABOVE = 10;
-export const ROWS_BELOW = 10;
+export const ROWS_ABOVE = 2;
+export const ROWS_BELOW = 2;
 export const ROW_SLOTS = ROWS_ABOVE + 1 + ROWS_BELOW;
 
 /** Each tile keeps its values from the moment it is drawn; the next screen gets them from here. */
