@@ -141,9 +141,9 @@ describe('home screen with 300 channels of 20 tiles', { timeout: 30_000 }, () =>
     const nodes = area.childNodes.length;
     // Each Down near the top grows the window by a row and each Up shrinks it again.
     for (let walk = 0; walk < 3; walk++) {
-      await kit.press('down', 6);
-      expect(kit.channelRows().length).toBe(rows + 6);
-      await kit.press('up', 6);
+      await kit.press('down', ROWS_ABOVE);
+      expect(kit.channelRows().length).toBe(rows + ROWS_ABOVE);
+      await kit.press('up', ROWS_ABOVE);
     }
     expect(kit.focused()).toBe('1-0');
     expect(kit.channelRows().length).toBe(rows);
