@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control, useBrowser } from './harness';
+import { HOME, homeReady, key } from './steps';
 
 const session = useBrowser();
 beforeEach(() => control.reset());
@@ -15,7 +16,13 @@ describe('start-up against the demo service', () => {
       .poll(async () => (await control.requests()).map((r) => r.endpoint), { timeout: 10_000 })
       .toEqual(expect.arrayContaining(['ip', 'catalogue-first', 'catalogue-full']));
 
-    const titles = await page.locator('[data-screen="HomePage"] .row-title').allTextContents();
+    // The screen draws only the rows near the focus: walk down them as a viewer does.
+    await homeReady(app);
+    const titles: string[] = [];
+    for (let i = 0; i < 20 && (await page.locator(`${HOME} .row-functions.inner-select`).count()) === 0; i++) {
+      await key(app, 'ArrowDown');
+      titles.push((await page.locator(`${HOME} .row.inner-select > .row-title`).textContent()) ?? '');
+    }
     expect(titles[titles.length - 1]).toBe('Functions');
     expect(titles.filter((t) => t === 'Live Channels')).toHaveLength(1);
     // The demo client offers all three pages and sign-in by e-mail.

@@ -124,12 +124,13 @@ export async function playingAt(app: AppPage, seconds: number, selector = 'video
   );
 }
 
-/** Moves the home focus down to the functions row and along it to the tile with this mark. */
 /** Down to the functions row, the last: the home screen draws only the rows near the focus. */
 export async function toFunctionsRow(app: AppPage): Promise<void> {
   await homeReady(app);
   await pressUntil(app, 'ArrowDown', `${HOME} .row-functions.inner-select .tile.selected`, 20);
 }
+
+/** Moves the home focus down to the functions row and along it to the tile with this mark. */
 
 export async function focusFunctionTile(app: AppPage, mark: string): Promise<void> {
   const home = app.page.locator(HOME);
