@@ -33,8 +33,10 @@ for (const engine of chosenEngines()) {
       await expect
         .poll(async () => (await control.requests()).map((r) => r.endpoint), { timeout: 10_000 })
         .toEqual(expect.arrayContaining(['ip', 'catalogue-first', 'catalogue-full']));
-      const titles = await app.texts(`${HOME} .row-title`);
-      expect(titles[titles.length - 1]).toBe('Functions');
+      // The screen draws only the rows near the focus: down to the last row, as a viewer goes.
+      await homeReady(app);
+      for (let i = 0; i < 20 && (await app.count(`${HOME} .row-functions.inner-select`)) === 0; i++) await key(app, 'ArrowDown');
+      expect(await app.text(`${HOME} .row.inner-select > .row-title`)).toBe('Functions');
       expect(await app.count(`${HOME} .row-functions .misc-page`)).toBeGreaterThanOrEqual(6);
       expect(await app.errors()).toEqual([]);
     });

@@ -6,10 +6,15 @@ import { DETAILS, HOME, LOGIN, SEARCH, homeReady, key } from './steps';
 
 beforeEach(() => control.reset());
 
-/** Down to the functions row and along it to the tile with this mark. */
-async function focusFunctionTile(app: WebKitPage, mark: string): Promise<void> {
+/** Down to the functions row, the last: the home screen draws only the rows near the focus. */
+async function toFunctionsRow(app: WebKitPage): Promise<void> {
   await homeReady(app);
   for (let i = 0; i < 20 && (await app.count(`${HOME} .row-functions.inner-select`)) === 0; i++) await key(app, 'ArrowDown');
+}
+
+/** Down to the functions row and along it to the tile with this mark. */
+async function focusFunctionTile(app: WebKitPage, mark: string): Promise<void> {
+  await toFunctionsRow(app);
   for (let i = 0; i < 8 && (await app.count(`${HOME} .misc-page.${mark}.selected`)) === 0; i++) await key(app, 'ArrowRight');
   expect(await app.count(`${HOME} .misc-page.${mark}.selected`)).toBe(1);
 }
@@ -62,12 +67,16 @@ for (const engine of chosenEngines()) {
       await app.press('Enter');
       expect(await app.count(`${LOGIN} .login-btn.selected`)).toBe(1);
       await app.press('Enter');
-      await app.waitForSelector(`${HOME} .row-functions .misc-page.logout`, 15_000);
+      const firstPageTokens = async () =>
+        (await control.requests()).filter((r) => r.endpoint === 'catalogue-first').map((r) => r.params.find(([name]) => name === 'user_token')?.[1]);
+      // The restart asks for the first page with the token: from then on the page is the new one.
+      await expect.poll(async () => (await firstPageTokens()).includes('demo-token-subscriber'), { timeout: 15_000 }).toBe(true);
       await app.waitForAppState('running');
+      // The restarted screen draws the functions row once the focus comes near it.
+      await toFunctionsRow(app);
+      await app.waitForSelector(`${HOME} .row-functions .misc-page.logout`, 15_000);
       expect(await app.count(`${HOME} .row-functions .misc-page.login`)).toBe(0);
-      const tokens = (await control.requests())
-        .filter((r) => r.endpoint === 'catalogue-first')
-        .map((r) => r.params.find(([name]) => name === 'user_token')?.[1]);
+      const tokens = await firstPageTokens();
       expect(tokens[0]).toBeUndefined();
       expect(tokens[tokens.length - 1]).toBe('demo-token-subscriber');
       expect(await app.errors()).toEqual([]);
