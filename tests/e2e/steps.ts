@@ -134,8 +134,7 @@ export async function toFunctionsRow(app: AppPage): Promise<void> {
 
 export async function focusFunctionTile(app: AppPage, mark: string): Promise<void> {
   const home = app.page.locator(HOME);
-  await homeReady(app);
-  for (let i = 0; i < 20 && (await home.locator('.row-functions.inner-select').count()) === 0; i++) await key(app, 'ArrowDown');
+  await toFunctionsRow(app);
   for (let i = 0; i < 8 && (await home.locator(`.misc-page.${mark}.selected`).count()) === 0; i++) await key(app, 'ArrowRight');
   expect(await home.locator(`.misc-page.${mark}.selected`).count()).toBe(1);
 }
