@@ -261,7 +261,8 @@ export async function servePlayerCatalogue(serviceUrl: string, media: PlayerMedi
   if (!answer.ok) throw new Error(`the demo service took no player catalogue: ${answer.status}`);
 }
 
-export const playerPageOptions = () => ({ initScripts: [installFrameProbe] });
+/** Every player page, the app's and the bare one: the frame probe before the page's own scripts. */
+export const PLAYER_PAGE_OPTIONS = { initScripts: [installFrameProbe] };
 
 export const isAdvert = (frame: FrameRecord) => /\/media\/ads\//.test(frame.src);
 
@@ -318,7 +319,7 @@ export function appPlayRun(browser: Browser, appUrl: string, kind: PlayCase, see
     const result: PlayResult = { firstFrameMs: first.seenAt - pressed };
     if (seek) result.seekMs = await appSeek(page);
     return result;
-  }, playerPageOptions());
+  }, PLAYER_PAGE_OPTIONS);
 }
 
 /** With the controls showing: Right to the seek-forward button, then OK, to the first frame 10 s on. */
@@ -351,7 +352,7 @@ export function floorPlayRun(browser: Browser, url: string, seek: boolean) {
       result.seekMs = (await frameAfter(page, right, (f) => f.mediaTime >= before + SEEK_SECONDS - 1, 'frame at the new position', 15_000)).seenAt - right;
     }
     return result;
-  }, { initScripts: [installFrameProbe] });
+  }, PLAYER_PAGE_OPTIONS);
 }
 
 export interface SeamResult {
@@ -407,14 +408,10 @@ export function seamRun(browser: Browser, appUrl: string) {
       midrollEndMs: seamMs(midEnd),
       resumeOffsetS: Math.abs(midEnd.to.mediaTime - midStart.from.mediaTime),
     };
-  }, playerPageOptions());
+  }, PLAYER_PAGE_OPTIONS);
 }
 
-export interface BreakFloorResult {
-  midrollStartMs: number;
-  midrollEndMs: number;
-  resumeOffsetS: number;
-}
+export type BreakFloorResult = Pick<SeamResult, 'midrollStartMs' | 'midrollEndMs' | 'resumeOffsetS'>;
 
 /**
  * The bare page's two seams of the break, once the frame at the break position is seen after
@@ -441,7 +438,7 @@ export function breakFloorRun(browser: Browser, url: string) {
       if (Date.now() > until) throw new NotMeasurable('the bare page showed no frame at the break position after the advert within 60 s');
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
-  }, { initScripts: [installFrameProbe] });
+  }, PLAYER_PAGE_OPTIONS);
 }
 
 export interface SkipResult {
@@ -464,5 +461,5 @@ export function skipRun(browser: Browser, appUrl: string) {
     const content = await frameAfter(page, pressed, (f) => !isAdvert(f), 'content frame after the skip');
     const lastAdvert = seenFrames((await frames(page)).frames).filter((f) => isAdvert(f) && f.at < content.at).pop();
     return { skipMs: content.seenAt - pressed, seamMs: lastAdvert ? seamMs({ from: lastAdvert, to: content }) : NaN };
-  }, playerPageOptions());
+  }, PLAYER_PAGE_OPTIONS);
 }

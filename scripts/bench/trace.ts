@@ -13,7 +13,7 @@ import { build } from 'vite';
 import { launchChromium } from '../../tests/e2e/harness.ts';
 import type { BenchPage } from './bench-page';
 import type { DemoService } from './main';
-import { floorUrl, frameAfter, frames, isAdvert, lastKey, playerMedia, playerPageOptions, servePlayerCatalogue, toPlay, writePlayerFloor, installFrameProbe, SEEK_FROM_S, seams, type PlayCase } from './player';
+import { floorUrl, frameAfter, frames, isAdvert, lastKey, playerMedia, PLAYER_PAGE_OPTIONS, servePlayerCatalogue, toPlay, writePlayerFloor, installFrameProbe, SEEK_FROM_S, seams, type PlayCase } from './player';
 import { withPage } from './sessions';
 import { traceStartup } from './startup-trace';
 import { startRecording, type ProfileNode, type TraceEvent } from './trace-recording';
@@ -172,8 +172,7 @@ export async function main({ root, argv, startDemoService }: { root: string; arg
     const media = playerMedia(service.serviceUrl);
     const appUrl = `${service.appUrl}/`;
     if (kind !== 'startup') await servePlayerCatalogue(service.serviceUrl, media);
-    const options = playerPageOptions();
-    options.initScripts = [...options.initScripts, installMediaNotes];
+    const options = { ...PLAYER_PAGE_OPTIONS, initScripts: [...PLAYER_PAGE_OPTIONS.initScripts, installMediaNotes] };
     const browser = await launchChromium();
     try {
       for (let run = 1; run <= runs; run++) {
